@@ -1,0 +1,39 @@
+import { Capacitor } from '@capacitor/core';
+
+/** The protected credential store: texts under keys. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const TOKEN_KEY = 'kelmarToken';
+
+const webStore: SecureStore = {
+  async get(key) {
+    return window.localStorage.getItem(key);
+  },
+  async set(key, value) {
+    window.localStorage.setItem(key, value);
+  },
+  async remove(key) {
+    window.localStorage.removeItem(key);
+  },
+};
+
+async function deviceStore(): Promise<SecureStore> {
+  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  return {
+    get: (key) => SecureStorage.getItem(key),
+    set: (key, value) => SecureStorage.setItem(key, value),
+    remove: (key) => SecureStorage.removeItem(key),
+  };
+}
+
+let opened: Promise<SecureStore> | undefined;
+
+/** Opens the store; on a device the plugin, in a browser the page's own storage. */
+export function openSecureStore(): Promise<SecureStore> {
+  opened ??= Capacitor.isNativePlatform() ? deviceStore() : Promise.resolve(webStore);
+  return opened;
+}

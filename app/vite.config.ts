@@ -1,0 +1,45 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { readBuildSettings } from './buildSettings';
+
+// The local server that `npm run dev` talks to.
+const devServer = process.env.KELMAR_SERVER ?? 'http://127.0.0.1:8080';
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, __dirname, 'VITE_'), ...pickViteEnv(process.env) };
+  const settings = readBuildSettings(env);
+  const define: Record<string, string> = {
+    'import.meta.env.VITE_API_BASE_URL': JSON.stringify(settings.apiBaseUrl),
+    'import.meta.env.VITE_WEB_BASE_URL': JSON.stringify(settings.webBaseUrl),
+    'import.meta.env.VITE_EXTENSION_STORE_URL': JSON.stringify(settings.extensionStoreUrl),
+    'import.meta.env.VITE_CAPTCHA_ANSWER': JSON.stringify(settings.captchaAnswer),
+    'import.meta.env.VITE_SOCIAL_SIGN_IN': JSON.stringify(settings.socialSignIn),
+  };
+  const proxied = ['/api', '/dev', '/media', '/account'];
+  return {
+    plugins: [react()],
+    define,
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      proxy: Object.fromEntries(proxied.map((p) => [p, { target: devServer }])),
+    },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules declare side effects they do not have; without this every
+          // component ships even when unused.
+          moduleSideEffects: (id: string) =>
+            !/node_modules\/@ionic\/(core\/components|react\/dist)\//.test(id),
+        },
+      },
+    },
+  };
+});
+
+function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(env)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
+  return out;
+}
