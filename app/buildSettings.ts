@@ -34,7 +34,9 @@ function baseAddress(name: string, value: string): string {
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`${name}: "${value}" is not an absolute address (for example https://api.example.com)`);
+    throw new Error(
+      `${name}: "${value}" is not an absolute address (for example https://api.example.com)`,
+    );
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`${name}: "${value}" must start with http:// or https://`);
@@ -69,9 +71,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   }
   const socialSignIn = get('VITE_SOCIAL_SIGN_IN', d.socialSignIn);
   if (socialSignIn !== 'auto' && socialSignIn !== 'standin' && socialSignIn !== 'plugins') {
-    throw new Error(
-      `VITE_SOCIAL_SIGN_IN: "${socialSignIn}" is not one of auto, standin, plugins`,
-    );
+    throw new Error(`VITE_SOCIAL_SIGN_IN: "${socialSignIn}" is not one of auto, standin, plugins`);
   }
   return {
     apiBaseUrl: baseAddress('VITE_API_BASE_URL', get('VITE_API_BASE_URL', d.apiBaseUrl)),

@@ -8,7 +8,14 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const dist = join(app, 'dist');
 const stamp = join(dist, '.build-settings.json');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'buildSettings.ts', 'package.json'];
+const sources = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'buildSettings.ts',
+  'package.json',
+];
 
 function newestSourceTime() {
   let newest = 0;
@@ -38,7 +45,8 @@ export function buildReason() {
   const index = join(dist, 'index.html');
   if (!existsSync(index)) return 'no build yet';
   if (statSync(index).mtimeMs < newestSourceTime()) return 'sources changed';
-  if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== viteSettings()) return 'settings changed';
+  if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== viteSettings())
+    return 'settings changed';
   return null;
 }
 

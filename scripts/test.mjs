@@ -30,7 +30,7 @@ async function playwrightChromium() {
   if (system) return { CHROMIUM_PATH: system };
   const { chromium } = await import('@playwright/test');
   if (existsSync(chromium.executablePath())) return {};
-  console.log('No Chromium found; fetching Playwright\'s own (needs internet access)...');
+  console.log("No Chromium found; fetching Playwright's own (needs internet access)...");
   const install = spawnSync('npx', ['playwright', 'install', 'chromium'], {
     cwd: root,
     stdio: 'inherit',
@@ -40,7 +40,7 @@ async function playwrightChromium() {
     [
       '',
       'The browser tests need Chromium, and none could be found or installed. Either:',
-      '  - install your system\'s Chromium (Debian/Ubuntu: sudo apt-get install chromium),',
+      "  - install your system's Chromium (Debian/Ubuntu: sudo apt-get install chromium),",
       '  - or set CHROMIUM_PATH to a Chromium or Chrome executable,',
       '  - or run `npx playwright install chromium` on a machine with internet access.',
     ].join('\n'),
