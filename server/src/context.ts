@@ -1,0 +1,31 @@
+import type { FastifyRequest } from 'fastify';
+import type { Repositories } from './db/repositories.js';
+import type { UserRow } from './db/users.js';
+import type { IdentityProvider } from './identity/identityProvider.js';
+import type { Settings } from './settings.js';
+
+/** What the route modules share: settings, storage, the identity provider and the clock. */
+export interface AppContext {
+  settings: Settings;
+  repos: Repositories;
+  identity: IdentityProvider;
+  now: () => number;
+  /** Where mail links point: PUBLIC_URL, else the address we listen on. Never the Host header. */
+  publicUrl: () => string;
+  /** The origin of a request, for addresses handed back to that client. */
+  origin: (request: FastifyRequest) => string;
+}
+
+export function avatarUrl(origin: string, avatar: string): string {
+  return `${origin}/media/avatars/${encodeURIComponent(avatar)}`;
+}
+
+/** A user as the API shows it ("userInfo" and "userProfile"). */
+export function profileOf(user: UserRow, origin: string) {
+  return {
+    first_name: user.first_name,
+    last_name: user.last_name,
+    email: user.email,
+    profile_pic: user.avatar === null ? null : avatarUrl(origin, user.avatar),
+  };
+}

@@ -1,0 +1,105 @@
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import { LogController } from 'fastify';
+
+/**
+ * The server's log is a stream of text lines that we compose ourselves. Fastify's request and
+ * reply objects are never serialised into it: they carry bodies, the Authorization header and
+ * query strings, and the social sign-in and mail links put tokens in the query.
+ */
+export type LogSink = (line: string) => void;
+
+/** 'stdout' prints, 'silent' drops every line, a function receives each line. */
+export type LogChoice = 'stdout' | 'silent' | LogSink;
+
+export function sinkFor(choice: LogChoice): LogSink {
+  if (choice === 'stdout') return (line) => process.stdout.write(`${line}\n`);
+  if (choice === 'silent') return () => {};
+  return choice;
+}
+
+const levels = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 } as const;
+type Level = keyof typeof levels;
+
+/** Control characters would let a crafted path forge extra log lines. */
+function printable(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u001f\u007f]/g, '?');
+}
+
+/** The path of a request URL, without its query string. */
+export function pathOnly(url: string): string {
+  const end = url.search(/[?#]/);
+  return printable(end === -1 ? url : url.slice(0, end));
+}
+
+function describe(value: unknown): string | null {
+  // A stack keeps to one log line, its frames joined.
+  if (value instanceof Error) {
+    return (value.stack ?? `${value.name}: ${value.message}`).replace(/\r?\n\s*/g, ' | ');
+  }
+  return null;
+}
+
+/**
+ * A logger in Fastify's shape that writes only the message text, and for an error its stack.
+ * Other members of a log object (requests, replies, bindings) are dropped on purpose.
+ */
+export function createLineLogger(sink: LogSink, minimum: Level = 'info'): FastifyBaseLogger {
+  const write =
+    (level: Level) =>
+    (first: unknown, second?: unknown): void => {
+      if (levels[level] < levels[minimum]) return;
+      let message = typeof first === 'string' ? first : typeof second === 'string' ? second : '';
+      const error =
+        describe(first) ??
+        (first !== null && typeof first === 'object' && 'err' in first
+          ? describe((first as { err: unknown }).err)
+          : null);
+      if (error !== null) message = message ? `${message}: ${error}` : error;
+      if (message === '') return;
+      const prefix = level === 'info' ? '' : `${level.toUpperCase()} `;
+      sink(`${new Date().toISOString()} ${prefix}${printable(message)}`);
+    };
+  const logger: FastifyBaseLogger = {
+    level: minimum,
+    trace: write('trace'),
+    debug: write('debug'),
+    info: write('info'),
+    warn: write('warn'),
+    error: write('error'),
+    fatal: write('fatal'),
+    silent: () => {},
+    child: () => logger,
+  };
+  return logger;
+}
+
+/**
+ * One line per request, written when the answer is complete: method, path, status, time.
+ * Fastify's own per-request lines would include the full URL with its query.
+ */
+export class RequestLineController extends LogController {
+  constructor() {
+    super({ disableRequestLogging: false });
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    _error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const ms = reply.elapsedTime.toFixed(1);
+    reply.log.info(`${request.method} ${pathOnly(request.url)} ${reply.statusCode} ${ms} ms`);
+  }
+
+  override routeNotFound(): void {}
+
+  override headersAlreadySent(_error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    reply.log.warn(`Reply already sent for ${request.method} ${pathOnly(request.url)}`);
+  }
+
+  // main.ts prints the listening address in the form the tools around us read.
+  override serverListening(): void {}
+}

@@ -1,0 +1,20 @@
+/** JSON schema pieces shared by the routes. */
+
+/**
+ * An e-mail address: a local part (dot-separated words, or a quoted text), "@", and a domain of
+ * labels with a final alphabetic label or a bracketed IPv4 address. Looser than a full address
+ * grammar, strict enough that no blank or line break slips into a mail header.
+ */
+export const emailSchema = {
+  type: 'string',
+  minLength: 3,
+  maxLength: 254,
+  pattern: String.raw`^(?:"[^\r\n]+"|[^\s@"<>()\[\],;:\\]+)@(?:\[[0-9]{1,3}(?:\.[0-9]{1,3}){3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$`,
+} as const;
+
+export const passwordSchema = { type: 'string', maxLength: 1024 } as const;
+
+/** Tokens we issue are 43 characters; the identity provider's are a few hundred. */
+export const tokenSchema = { type: 'string', minLength: 1, maxLength: 4096 } as const;
+
+export const SMALL_BODY_LIMIT = 16 * 1024;

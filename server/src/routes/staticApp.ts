@@ -1,0 +1,43 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { pathOnly } from '../log.js';
+
+/** Paths the app's own navigation never uses: they answer from their routes or 404. */
+const serverPrefixes = ['/api/', '/dev/', '/media/', '/account/'];
+
+/**
+ * Serves the built app at "/". Answers with whether the app is there; when it is not, "/" says
+ * how to build it.
+ */
+export async function registerStaticApp(app: FastifyInstance, appDist: string): Promise<boolean> {
+  if (!existsSync(join(appDist, 'index.html'))) {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet. Run "npm run build", then start the server again.\n'),
+    );
+    return false;
+  }
+  await app.register(fastifyStatic, { root: appDist, prefix: '/', index: 'index.html' });
+  return true;
+}
+
+/**
+ * The app navigates by path, so a reload on one of its pages asks us for that path: any GET
+ * outside the server's own prefixes that does not name a file gets index.html.
+ */
+export function isAppPath(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = pathOnly(request.url);
+  if (serverPrefixes.some((prefix) => path === prefix.slice(0, -1) || path.startsWith(prefix))) {
+    return false;
+  }
+  const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+  return !lastSegment.includes('.');
+}
+
+export function sendApp(reply: FastifyReply): FastifyReply {
+  return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+}

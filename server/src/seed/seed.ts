@@ -1,0 +1,45 @@
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Repositories } from '../db/repositories.js';
+import { hashPassword } from '../security/passwords.js';
+import { demoAccounts } from './demoAccounts.js';
+
+const avatarSource = fileURLToPath(new URL('./avatars/', import.meta.url));
+
+export function avatarDir(dataDir: string): string {
+  return join(dataDir, 'media', 'avatars');
+}
+
+/** Fills an empty database with the demo accounts; a database with any account is left alone. */
+export async function seedIfEmpty(
+  repos: Repositories,
+  dataDir: string,
+  demoPassword: string,
+  now: number,
+): Promise<boolean> {
+  if (repos.users.count() > 0) return false;
+  const target = avatarDir(dataDir);
+  mkdirSync(target, { recursive: true });
+  for (const account of demoAccounts) {
+    copyFileSync(join(avatarSource, account.avatar), join(target, account.avatar));
+  }
+  const hashes = await Promise.all(demoAccounts.map(() => hashPassword(demoPassword)));
+  repos.db.transaction(() => {
+    // Checked again inside the transaction: another process may have seeded meanwhile.
+    if (repos.users.count() > 0) return;
+    demoAccounts.forEach((account, index) => {
+      repos.users.create(
+        {
+          email: account.email,
+          firstName: account.firstName,
+          lastName: account.lastName,
+          passwordHash: hashes[index],
+          avatar: account.avatar,
+        },
+        now,
+      );
+    });
+  })();
+  return true;
+}

@@ -1,0 +1,162 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app.js';
+import { DATABASE_FILE } from '../src/db/database.js';
+
+export const CAPTCHA = 'kelmar-local-captcha1';
+export const DEMO_PASSWORD = 'demo1234';
+export const PUBLIC_URL = 'https://kelmar.test';
+
+/** A clock that stands still until a test moves it. */
+export class TestClock {
+  time = Date.UTC(2030, 0, 15, 12, 0, 0);
+  readonly now = () => this.time;
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  clock: TestClock;
+  logLines: string[];
+  close(): Promise<void>;
+}
+
+export function tempDir(): string {
+  return mkdtempSync(join(tmpdir(), 'kelmar-server-test-'));
+}
+
+/** A server on a fresh data folder (or the given one), with a test clock and captured log. */
+export async function startServer(
+  settings: AppOptions['settings'] = {},
+  dataDir = tempDir(),
+  clock = new TestClock(),
+): Promise<TestServer> {
+  const logLines: string[] = [];
+  const app = await buildApp({
+    dataDir,
+    settings: {
+      publicUrl: PUBLIC_URL,
+      appDist: join(dataDir, 'no-app'),
+      // Every injected request comes from one address; only the rate-limit tests want a low cap.
+      loginLimitPerClient: 1000,
+      ...settings,
+    },
+    log: (line) => logLines.push(line),
+    now: clock.now,
+  });
+  return {
+    app,
+    dataDir,
+    clock,
+    logLines,
+    close: () => app.close(),
+  };
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+export function json(response: LightMyRequestResponse): Record<string, unknown> {
+  return response.json<Record<string, unknown>>();
+}
+
+/** The form encoding a browser or the client uses: "+" for blanks, everything else escaped. */
+export function form(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
+
+export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+export function login(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+  extra: Partial<InjectOptions> = {},
+) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    headers: { 'content-type': FORM_TYPE },
+    payload: form({ email, password }),
+    ...extra,
+  });
+}
+
+export function putJson(app: FastifyInstance, url: string, body: unknown) {
+  return app.inject({
+    method: 'PUT',
+    url,
+    headers: { 'content-type': JSON_TYPE },
+    payload: JSON.stringify(body),
+  });
+}
+
+export function register(app: FastifyInstance, email: string, captcha = CAPTCHA) {
+  return putJson(app, '/api/v1/auth/register', {
+    email,
+    reSend: '',
+    'g-recaptcha-response': captcha,
+  });
+}
+
+export interface OutboxMail {
+  id: number;
+  to: string;
+  subject: string;
+  text: string;
+  link: string;
+  created: string;
+}
+
+export async function outbox(app: FastifyInstance): Promise<OutboxMail[]> {
+  const response = await app.inject({ method: 'GET', url: '/dev/outbox.json' });
+  return (response.json() as { data: { mails: OutboxMail[] } }).data.mails;
+}
+
+/** The path and query of a mail link, for inject. */
+export function linkPath(link: string): string {
+  const url = new URL(link);
+  return url.pathname + url.search;
+}
+
+export function linkToken(link: string): string {
+  return new URL(link).searchParams.get('token') ?? '';
+}
+
+/** Every row of every table: compared before and after a refused request. */
+export function snapshot(dataDir: string): string {
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    const tables = ['users', 'user_tokens', 'link_tokens', 'outbox'];
+    return JSON.stringify(tables.map((table) => db.prepare(`SELECT * FROM ${table}`).all()));
+  } finally {
+    db.close();
+  }
+}
+
+export function query<T>(dataDir: string, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Sets the password through the mail link; names only for a sign-up link. */
+export function setPassword(app: FastifyInstance, link: string, fields: Record<string, string>) {
+  return app.inject({
+    method: 'POST',
+    url: '/account/password',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form({ token: linkToken(link), ...fields }),
+  });
+}
