@@ -1,0 +1,31 @@
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/variables.css';
+import './theme/app.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './MyApp';
+import { lockPortrait } from './platform/orientation';
+
+// Material look on every platform; must be set before anything renders.
+setupIonicReact({ mode: 'md' });
+
+const container = document.getElementById('root');
+if (!container) throw new Error('index.html has no #root element');
+
+// The app starts once the orientation request has been answered (it never fails).
+void lockPortrait().then(() => {
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+});

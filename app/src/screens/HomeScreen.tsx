@@ -1,0 +1,150 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import {
+  IonButtons,
+  IonHeader,
+  IonMenu,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '../widgets/ionicControls';
+import { heart, logOutOutline, people, personCircle, trash, videocam } from 'ionicons/icons';
+import { useId, useRef, useState, type ReactNode } from 'react';
+import { AuthService } from '../api/AuthService';
+import { fullName } from '../models/User';
+import { openSecureStore, TOKEN_KEY } from '../platform/secureStore';
+import { appState } from '../state';
+import { imageAsset, LOGO_TEXT_SIZE } from '../widgets/assets';
+import { FitText } from '../widgets/FitText';
+import { replaceWithLogin } from './openScreens';
+import '../theme/home.css';
+
+// The logo in the app bar is drawn at scale 3: three image pixels per CSS pixel.
+const LOGO_SCALE = 3;
+// A drawer title shrinks down to this scale to fit one line; beyond that it is cut.
+const TITLE_MIN_SCALE = 0.75;
+
+interface DrawerEntry {
+  title: string;
+  icon: string;
+}
+
+/** The drawer's entries, in the order of the views that getDrawerItemWidget makes. */
+export const drawerItems: readonly DrawerEntry[] = [
+  { title: 'My Videos', icon: videocam },
+  { title: 'Favorite', icon: heart },
+  { title: 'Shared with me', icon: people },
+  { title: 'Trash', icon: trash },
+];
+
+/**
+ * The library view for a drawer index; any other index yields nothing. The one place where the
+ * views are plugged in: each is made anew when the selection moves to it.
+ */
+export function getDrawerItemWidget(index: number): ReactNode {
+  const item = drawerItems[index];
+  if (!item) return null;
+  return <h1>{item.title}</h1>;
+}
+
+export function HomeScreen() {
+  const [selectedDrawerIndex, setSelectedDrawerIndex] = useState(0);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const ids = useId();
+  const menuId = `home-drawer-${ids}`;
+  const contentId = `home-content-${ids}`;
+  const user = appState.loggedInUser;
+
+  const onSelect = (index: number) => {
+    setSelectedDrawerIndex(index);
+    void menu.current?.close();
+  };
+
+  const onLogout = async () => {
+    try {
+      const store = await openSecureStore();
+      // Not waited for: the login screen may open while the entry is still being removed.
+      void store.remove(TOKEN_KEY).catch(() => undefined);
+    } catch {
+      // The logout goes on: the user must end up signed out whatever the store does.
+    }
+    appState.loggedInUser = await AuthService.handleGoogleSignOut();
+    appState.currentUserToken = null;
+    await menu.current?.close();
+    await replaceWithLogin();
+  };
+
+  return (
+    <div className="ion-page" data-testid="home-screen">
+      <IonMenu ref={menu} menuId={menuId} contentId={contentId} className="drawer">
+        <IonContent className="drawer-content">
+          <nav className="drawer-column" aria-label="Library">
+            <div className="drawer-header" data-testid="drawer-header">
+              {user?.profilePic ? (
+                <img className="drawer-avatar" src={user.profilePic} alt="" />
+              ) : (
+                <IonIcon className="drawer-avatar" icon={personCircle} aria-hidden="true" />
+              )}
+              <p className="drawer-name" data-testid="drawer-name">
+                {user ? fullName(user) : ''}
+              </p>
+              <p className="drawer-email" data-testid="drawer-email">
+                {user?.email ?? ''}
+              </p>
+            </div>
+            <ul className="drawer-items">
+              {drawerItems.map((item, index) => {
+                const selected = index === selectedDrawerIndex;
+                return (
+                  <li key={item.title}>
+                    <button
+                      type="button"
+                      className={`drawer-item${selected ? ' drawer-item-selected' : ''}`}
+                      aria-current={selected ? 'page' : undefined}
+                      data-selected={selected}
+                      onClick={() => onSelect(index)}
+                    >
+                      <IonIcon icon={item.icon} aria-hidden="true" />
+                      <FitText text={item.title} minScale={TITLE_MIN_SCALE} />
+                    </button>
+                  </li>
+                );
+              })}
+            </ul>
+            <hr className="drawer-divider" />
+            <div className="drawer-spacer" />
+            <button
+              type="button"
+              className="drawer-item drawer-logout"
+              onClick={() => void onLogout()}
+            >
+              <IonIcon icon={logOutOutline} aria-hidden="true" />
+              <span>Logout</span>
+            </button>
+          </nav>
+        </IonContent>
+      </IonMenu>
+      <div className="ion-page" id={contentId}>
+        <IonHeader>
+          <IonToolbar color="primary" className="home-toolbar">
+            <IonButtons slot="start">
+              <IonMenuButton menu={menuId} autoHide={false} aria-label="Open menu" />
+            </IonButtons>
+            <IonTitle>
+              <img
+                src={imageAsset('kelmar-logo-text.png')}
+                alt="Kelmar"
+                width={LOGO_TEXT_SIZE.width / LOGO_SCALE}
+                height={LOGO_TEXT_SIZE.height / LOGO_SCALE}
+              />
+            </IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <div className="home-body" key={selectedDrawerIndex}>
+            {getDrawerItemWidget(selectedDrawerIndex)}
+          </div>
+        </IonContent>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import { IonContent } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { Background } from '../widgets/Background';
+import { imageAsset, LOGO_TEXT_SIZE } from '../widgets/assets';
+import { ProgressOverlay } from '../widgets/ProgressOverlay';
+import '../theme/signin.css';
+
+// The logo with text at the top of the login and sign-up screens, two image pixels per CSS pixel.
+const LOGO_SCALE = 2;
+
+/**
+ * The frame of the login and sign-up screens: background, logo at the top, the form centred in
+ * between, the line with the link at the bottom, and the progress overlay over all of it.
+ */
+export function SignInFrame(props: {
+  /** Names the screen for tests: its root carries it as data-testid. */
+  testId: string;
+  inProgress: boolean;
+  bottomLine: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div className="ion-page" data-testid={props.testId}>
+      <ProgressOverlay shown={props.inProgress}>
+        <IonContent className="signin-content">
+          <div className="signin-page">
+            <Background />
+            <div className="signin-column">
+              <img
+                className="signin-logo"
+                src={imageAsset('kelmar-logo-text.png')}
+                alt="Kelmar"
+                width={LOGO_TEXT_SIZE.width / LOGO_SCALE}
+                height={LOGO_TEXT_SIZE.height / LOGO_SCALE}
+              />
+              <div className="signin-form">{props.children}</div>
+              <p className="signin-bottom">{props.bottomLine}</p>
+            </div>
+          </div>
+        </IonContent>
+      </ProgressOverlay>
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+import { IonIcon } from '@ionic/react';
+import { logoFacebook } from 'ionicons/icons';
+import { useState } from 'react';
+import { AuthService } from '../api/AuthService';
+import { ValidationService } from '../api/ValidationService';
+import type { User } from '../models/User';
+import { useKeyboardUp } from '../platform/keyboard';
+import { appState } from '../state';
+import { brandYellow, imageAsset } from '../widgets/assets';
+import { EmailField } from '../widgets/EmailField';
+import { OrSeparator } from '../widgets/OrSeparator';
+import { PasswordField } from '../widgets/PasswordField';
+import { SignInHeadings } from '../widgets/SignInHeadings';
+import { CircleAvatar, SocialMediaButton } from '../widgets/SocialMediaButton';
+import { SubmitButton } from '../widgets/SubmitButton';
+import { TextLink } from '../widgets/TextLink';
+import { showToast } from '../widgets/toast';
+import { useAlive } from '../widgets/useAlive';
+import { pushForgotPassword, replaceWithHome, replaceWithSignUp } from './openScreens';
+import { SignInFrame } from './SignInFrame';
+
+export function SocialLoginScreen() {
+  const [email, setEmail] = useState<string | null>(null);
+  const [password, setPassword] = useState<string | null>(null);
+  const [inProgress, setInProgress] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const keyboardUp = useKeyboardUp();
+  const alive = useAlive();
+
+  const emailError = ValidationService.validateEmail(email);
+  const passwordError = password === '' ? 'Password cannot be empty' : null;
+  const canLogin = email !== null && password !== null && emailError === null && password !== '';
+
+  /** The steps every sign-in shares: overlay up, wait, remember the user, overlay down. */
+  const signIn = async (attempt: () => Promise<User | null>): Promise<User | null> => {
+    setInProgress(true);
+    const user = await attempt();
+    appState.loggedInUser = user;
+    if (!alive.current) return null;
+    setInProgress(false);
+    if (user !== null) void replaceWithHome();
+    return user;
+  };
+
+  const onLogin = async () => {
+    if (email === null || password === null) return;
+    const user = await signIn(() => AuthService.handleEmailSignIn(email, password));
+    if (user === null && alive.current) void showToast('Invalid Credentials', 2);
+  };
+
+  return (
+    <SignInFrame
+      testId="login-screen"
+      inProgress={inProgress}
+      bottomLine={
+        <>
+          <span className="signin-bottom-text">{"Don't have an account?  "}</span>
+          <TextLink label="Sign Up" onPressed={() => void replaceWithSignUp()} />
+        </>
+      }
+    >
+      {keyboardUp ? (
+        <div className="signin-keyboard-space" data-testid="keyboard-space" />
+      ) : (
+        <>
+          <SignInHeadings subtitle="Be Connected!" align="center" />
+          <div className="signin-social-row">
+            <SocialMediaButton
+              label="Google"
+              avatar={
+                <CircleAvatar background="#ffffff">
+                  <img src={imageAsset('google-icon.png')} alt="" />
+                </CircleAvatar>
+              }
+              onPressed={() => void signIn(() => AuthService.handleGoogleSignIn())}
+            />
+            <SocialMediaButton
+              label="Facebook "
+              avatar={
+                <CircleAvatar background="#eeeeee">
+                  <IonIcon icon={logoFacebook} style={{ color: '#1877f2' }} />
+                </CircleAvatar>
+              }
+              onPressed={() => void signIn(() => AuthService.handleFacebookSignIn())}
+            />
+          </div>
+          <OrSeparator />
+        </>
+      )}
+      <EmailField value={email ?? ''} error={emailError} onChange={setEmail} />
+      <PasswordField
+        value={password ?? ''}
+        error={passwordError}
+        shown={passwordShown}
+        onChange={setPassword}
+        onToggleShown={() => setPasswordShown((shown) => !shown)}
+      />
+      <TextLink
+        className="signin-forgot"
+        label="Forgot Password ?"
+        onPressed={() => void pushForgotPassword()}
+      />
+      <SubmitButton
+        buttonColor={brandYellow}
+        label="Login"
+        onPressed={canLogin ? () => void onLogin() : null}
+      />
+    </SignInFrame>
+  );
+}

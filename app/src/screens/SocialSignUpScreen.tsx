@@ -1,0 +1,144 @@
+import { IonIcon } from '@ionic/react';
+import { logoFacebook } from 'ionicons/icons';
+import { useState, type CSSProperties } from 'react';
+import { AuthService } from '../api/AuthService';
+import { UpdateService } from '../api/UpdateService';
+import { ValidationService } from '../api/ValidationService';
+import type { User } from '../models/User';
+import { useKeyboardUp } from '../platform/keyboard';
+import { appState } from '../state';
+import { brandYellow, imageAsset } from '../widgets/assets';
+import { EmailField } from '../widgets/EmailField';
+import { OrSeparator } from '../widgets/OrSeparator';
+import { SignInHeadings } from '../widgets/SignInHeadings';
+import { CircleAvatar, SocialMediaButton } from '../widgets/SocialMediaButton';
+import { SubmitButton } from '../widgets/SubmitButton';
+import { TextLink } from '../widgets/TextLink';
+import { useAlive } from '../widgets/useAlive';
+import { replaceWithHome, replaceWithLogin } from './openScreens';
+import { SignInFrame } from './SignInFrame';
+
+const SENT = 'Email Sent';
+const REFUSED = 'Email Already Registered';
+
+interface ResultBox {
+  message: string;
+  messageBackground: string;
+  messageBorder: string;
+}
+
+const sentBox: ResultBox = {
+  message: SENT,
+  messageBackground: 'rgba(207, 241, 204, 0.667)', // 0xAACFF1CC
+  messageBorder: '#B6EDB1',
+};
+
+const refusedBox: ResultBox = {
+  message: REFUSED,
+  messageBackground: 'rgba(255, 220, 220, 0.667)', // 0xAAFFDCDC
+  messageBorder: '#FDBDBD',
+};
+
+/** The text colour follows from the text alone: green for "Email Sent", red for anything else. */
+function resultTextColor(message: string): string {
+  return message === SENT ? '#509B4B' : '#FF0000';
+}
+
+export function SocialSignUpScreen() {
+  const [fieldText, setFieldText] = useState('');
+  const [email, setEmail] = useState<string | null>(null);
+  const [inProgress, setInProgress] = useState(false);
+  const [result, setResult] = useState<ResultBox | null>(null);
+  const keyboardUp = useKeyboardUp();
+  const alive = useAlive();
+
+  const emailError = ValidationService.validateEmail(email);
+  const canSignUp = email !== null && emailError === null;
+
+  const onEdit = (text: string) => {
+    setFieldText(text);
+    setEmail(text);
+  };
+
+  const onSignUp = async () => {
+    if (email === null) return;
+    setFieldText('');
+    setInProgress(true);
+    const registered = await UpdateService.registerNewUser(email);
+    if (!alive.current) return;
+    setResult(registered ? sentBox : refusedBox);
+    setEmail(null);
+    setInProgress(false);
+  };
+
+  // No overlay here: the screen stays live while the provider's own dialog is up.
+  const socialSignUp = async (attempt: () => Promise<User | null>) => {
+    const user = await attempt();
+    appState.loggedInUser = user;
+    if (user !== null && alive.current) void replaceWithHome();
+  };
+
+  return (
+    <SignInFrame
+      testId="signup-screen"
+      inProgress={inProgress}
+      bottomLine={
+        <>
+          <span className="signin-bottom-text">{'Already have an account?  '}</span>
+          <TextLink label="Login" onPressed={() => void replaceWithLogin()} />
+        </>
+      }
+    >
+      {keyboardUp ? (
+        <div className="signin-keyboard-space" data-testid="keyboard-space" />
+      ) : (
+        <>
+          <SignInHeadings subtitle="Be One of Us!" align="center" />
+          <div className="signin-social-column">
+            <SocialMediaButton
+              label="Google Sign Up"
+              avatar={
+                <CircleAvatar background="#ffffff">
+                  <img src={imageAsset('google-icon.png')} alt="" />
+                </CircleAvatar>
+              }
+              onPressed={() => void socialSignUp(() => AuthService.handleGoogleSignIn())}
+            />
+            <SocialMediaButton
+              label="Facebook Sign Up"
+              avatar={
+                <CircleAvatar background="#eeeeee">
+                  <IonIcon icon={logoFacebook} style={{ color: '#1877f2' }} />
+                </CircleAvatar>
+              }
+              onPressed={() => void socialSignUp(() => AuthService.handleFacebookSignIn())}
+            />
+          </div>
+          <OrSeparator />
+        </>
+      )}
+      <EmailField value={fieldText} error={emailError} onChange={onEdit} />
+      <SubmitButton
+        buttonColor={brandYellow}
+        label="Sign Up"
+        onPressed={canSignUp ? () => void onSignUp() : null}
+      />
+      {result !== null && (
+        <div
+          className="signin-result"
+          role="status"
+          data-testid="signup-result"
+          style={
+            {
+              '--signin-result-background': result.messageBackground,
+              '--signin-result-border': result.messageBorder,
+              '--signin-result-text': resultTextColor(result.message),
+            } as CSSProperties
+          }
+        >
+          {result.message}
+        </div>
+      )}
+    </SignInFrame>
+  );
+}

@@ -1,0 +1,32 @@
+import { IonIcon } from '@ionic/react';
+import { IonInput } from './ionicControls';
+import { mailOutline } from 'ionicons/icons';
+import '../theme/widgets.css';
+
+/** The e-mail field of the sign-in forms: label "Email", envelope icon, e-mail keyboard. */
+export function EmailField(props: {
+  value: string;
+  /** The message under the field, or null for none. */
+  error: string | null;
+  onChange: (text: string) => void;
+}) {
+  const { value, error, onChange } = props;
+  return (
+    <IonInput
+      className={`signin-field${error !== null ? ' ion-invalid ion-touched' : ''}`}
+      label="Email"
+      labelPlacement="floating"
+      fill="outline"
+      type="email"
+      inputmode="email"
+      autocomplete="email"
+      autocapitalize="off"
+      spellcheck={false}
+      value={value}
+      errorText={error ?? undefined}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    >
+      <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+    </IonInput>
+  );
+}

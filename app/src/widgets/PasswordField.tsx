@@ -1,0 +1,41 @@
+import { IonIcon } from '@ionic/react';
+import { IonButton, IonInput } from './ionicControls';
+import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import '../theme/widgets.css';
+
+/** The password field: padlock in front, masked unless shown, and the eye button at its end. */
+export function PasswordField(props: {
+  value: string;
+  error: string | null;
+  shown: boolean;
+  onChange: (text: string) => void;
+  onToggleShown: () => void;
+}) {
+  const { value, error, shown, onChange, onToggleShown } = props;
+  return (
+    <IonInput
+      className={`signin-field${error !== null ? ' ion-invalid ion-touched' : ''}`}
+      label="Password"
+      labelPlacement="floating"
+      fill="outline"
+      type={shown ? 'text' : 'password'}
+      autocomplete="current-password"
+      autocapitalize="off"
+      spellcheck={false}
+      value={value}
+      errorText={error ?? undefined}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    >
+      <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+      <IonButton
+        slot="end"
+        fill="clear"
+        className="password-eye"
+        aria-label={shown ? 'Hide password' : 'Show password'}
+        onClick={onToggleShown}
+      >
+        <IonIcon slot="icon-only" icon={shown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+      </IonButton>
+    </IonInput>
+  );
+}
