@@ -10,6 +10,7 @@ import {
 import { heart, logOutOutline, people, personCircle, trash, videocam } from 'ionicons/icons';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { AuthService } from '../api/AuthService';
+import type { DrawerItem } from '../models/DrawerItem';
 import { fullName } from '../models/User';
 import { openSecureStore, TOKEN_KEY } from '../platform/secureStore';
 import { appState } from '../state';
@@ -23,13 +24,8 @@ const LOGO_SCALE = 3;
 // A drawer title shrinks down to this scale to fit one line; beyond that it is cut.
 const TITLE_MIN_SCALE = 0.75;
 
-interface DrawerEntry {
-  title: string;
-  icon: string;
-}
-
 /** The drawer's entries, in the order of the views that getDrawerItemWidget makes. */
-export const drawerItems: readonly DrawerEntry[] = [
+export const drawerItems: readonly DrawerItem[] = [
   { title: 'My Videos', icon: videocam },
   { title: 'Favorite', icon: heart },
   { title: 'Shared with me', icon: people },
