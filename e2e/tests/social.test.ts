@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test';
+import {
+  DEMO,
+  SAM,
+  expect,
+  expectNoSecrets,
+  readStoredToken,
+  requestsTo,
+  test,
+  type SentRequest,
+} from '../fixtures';
+import { expectHomeScreenOf, expectLoginScreen, loginScreen, signUpScreen, toast } from '../ui';
+
+// The sheet's dialog has no accessible name, and its rows are slotted into it rather than inside
+// it, so they are found on the page; no other screen shows these names while it is open.
+function googleSheet(page: Page) {
+  return {
+    sheet: page.getByRole('heading', { name: 'Choose an account', exact: true }),
+    account: (user: { firstName: string; lastName: string; email: string }) =>
+      page.getByRole('button', {
+        name: `${user.firstName} ${user.lastName} ${user.email}`,
+        exact: true,
+      }),
+    cancel: page.getByRole('button', { name: 'Cancel', exact: true }),
+  };
+}
+
+function facebookDialog(page: Page) {
+  const dialog = page.getByRole('alertdialog', { name: 'Log in with Facebook', exact: true });
+  return {
+    dialog,
+    continueAs: (fullName: string) =>
+      dialog.getByRole('button', { name: `Continue as ${fullName}`, exact: true }),
+    cancel: dialog.getByRole('button', { name: 'Cancel', exact: true }),
+  };
+}
+
+/** The service's sign-in exchange: no body, no bearer, the provider's tokens in the query. */
+function expectExchange(sent: SentRequest[], names: string[]): string[] {
+  expect(sent).toHaveLength(1);
+  const request = sent[0] as SentRequest;
+  expect(request.method).toBe('POST');
+  expect(request.headers['content-type']).toBe('application/json');
+  expect(request.headers['authorization']).toBeUndefined();
+  expect(request.postData ?? '').toBe('');
+  const query = new URL(request.url).searchParams;
+  expect([...query.keys()]).toEqual(names);
+  return names.map((n) => query.get(n) ?? '');
+}
+
+async function signedInToken(page: Page, path: string): Promise<string> {
+  const answer = await page.waitForResponse((r) => new URL(r.url()).pathname === path);
+  return ((await answer.json()) as { data: { userToken: string } }).data.userToken;
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+});
+
+test('Google: choosing the demo account signs in with it', async ({
+  page,
+  server,
+  sentRequests,
+  consoleLines,
+}) => {
+  const path = '/api/v1/auth/login/google';
+  const google = googleSheet(page);
+  await loginScreen(page).google.click();
+  await expect(google.sheet).toBeVisible();
+  await expect(google.account(SAM)).toBeVisible();
+  const token = signedInToken(page, path);
+  await google.account(DEMO).click();
+
+  await expectHomeScreenOf(page, DEMO);
+  const userToken = await token;
+  await expect.poll(() => readStoredToken(page)).toBe(userToken);
+  const providerTokens = expectExchange(requestsTo(sentRequests, path), ['authToken', 'idToken']);
+  const secrets = [userToken, ...providerTokens];
+  expectNoSecrets('the browser console', consoleLines, secrets);
+  expectNoSecrets('the server log', [server.log()], secrets);
+});
+
+test('Google: cancelling the chooser stays on the login screen and logs one error line', async ({
+  page,
+  sentRequests,
+  consoleLines,
+}) => {
+  const google = googleSheet(page);
+  await loginScreen(page).google.click();
+  await google.cancel.click();
+  await expect(google.sheet).toBeHidden();
+  await expectLoginScreen(page);
+  await expect.poll(() => consoleLines.filter((l) => l.startsWith('Error : ')).length).toBe(1);
+  await expect(toast(page, 'Invalid Credentials')).toBeHidden();
+  expect(requestsTo(sentRequests, '/api/v1/auth/login/google')).toEqual([]);
+});
+
+test('Facebook: continuing signs in, cancelling stays and logs "Cancelled by User"', async ({
+  page,
+  server,
+  sentRequests,
+  consoleLines,
+}) => {
+  const path = '/api/v1/auth/login/facebook';
+  const facebook = facebookDialog(page);
+  const login = loginScreen(page);
+
+  await login.facebook.click();
+  await facebook.cancel.click();
+  await expect(facebook.dialog).toBeHidden();
+  await expectLoginScreen(page);
+  await expect.poll(() => consoleLines.filter((l) => l === 'Cancelled by User').length).toBe(1);
+  expect(requestsTo(sentRequests, path)).toEqual([]);
+
+  await login.facebook.click();
+  const token = signedInToken(page, path);
+  await facebook.continueAs(`${DEMO.firstName} ${DEMO.lastName}`).click();
+  await expectHomeScreenOf(page, DEMO);
+  const userToken = await token;
+  await expect.poll(() => readStoredToken(page)).toBe(userToken);
+  const providerTokens = expectExchange(requestsTo(sentRequests, path), ['authToken']);
+  const secrets = [userToken, ...providerTokens];
+  expectNoSecrets('the browser console', consoleLines, secrets);
+  expectNoSecrets('the server log', [server.log()], secrets);
+});
+
+test('the sign-up screen offers the same: cancelled sign-ups stay, a chosen account signs in', async ({
+  page,
+  consoleLines,
+}) => {
+  const signUp = signUpScreen(page);
+  await loginScreen(page).signUp.click();
+  await expect(signUp.subtitle).toBeVisible();
+
+  await signUp.facebook.click();
+  await facebookDialog(page).cancel.click();
+  await expect(facebookDialog(page).dialog).toBeHidden();
+  await expect.poll(() => consoleLines.includes('Cancelled by User')).toBe(true);
+
+  await signUp.google.click();
+  await googleSheet(page).cancel.click();
+  await expect(googleSheet(page).sheet).toBeHidden();
+  await expect.poll(() => consoleLines.filter((l) => l.startsWith('Error : ')).length).toBe(1);
+  await expect(signUp.subtitle).toBeVisible();
+  await expect(signUp.signUp).toBeVisible();
+
+  await signUp.google.click();
+  await googleSheet(page).account(SAM).click();
+  await expectHomeScreenOf(page, SAM);
+});

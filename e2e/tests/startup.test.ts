@@ -1,0 +1,71 @@
+import {
+  DEMO,
+  expect,
+  expectNoSecrets,
+  readStoredToken,
+  requestsTo,
+  serviceRequests,
+  signInToken,
+  storeToken,
+  test,
+} from '../fixtures';
+import { closeDrawer, expectHomeScreenOf, expectLoginScreen, loginScreen, screen } from '../ui';
+
+const VERIFY = '/api/v1/auth/verifyToken';
+
+test('a first start with nothing stored opens the login screen without asking the service', async ({
+  page,
+  sentRequests,
+}) => {
+  await page.goto('/');
+  await expectLoginScreen(page);
+  expect(serviceRequests(sentRequests)).toEqual([]);
+});
+
+test('a stored token the service refuses opens the login screen and is checked again next start', async ({
+  page,
+  sentRequests,
+}) => {
+  const stale = 'a-token-this-server-never-issued';
+  await storeToken(page, stale);
+  await page.goto('/');
+  await expectLoginScreen(page);
+
+  const checks = requestsTo(sentRequests, VERIFY);
+  expect(checks).toHaveLength(1);
+  expect(checks[0]?.method).toBe('GET');
+  expect(checks[0]?.headers['authorization']).toBe(`Bearer ${stale}`);
+  expect(await readStoredToken(page)).toBe(stale);
+
+  await page.reload();
+  await expectLoginScreen(page);
+  await expect.poll(() => requestsTo(sentRequests, VERIFY).length).toBe(2);
+  expect(requestsTo(sentRequests, VERIFY)[1]?.headers['authorization']).toBe(`Bearer ${stale}`);
+  expect(await readStoredToken(page)).toBe(stale);
+});
+
+test('a stored token the service accepts opens the home screen, and Back does not leave it for sign-in', async ({
+  page,
+  server,
+  sentRequests,
+  consoleLines,
+}) => {
+  const token = await signInToken(server);
+  await storeToken(page, token);
+  await page.goto('/');
+  await expectHomeScreenOf(page, DEMO);
+  expect(requestsTo(sentRequests, VERIFY).map((r) => r.headers['authorization'])).toEqual([
+    `Bearer ${token}`,
+  ]);
+  await closeDrawer(page);
+
+  await page.goBack();
+  // Back on the home screen closes the program, which in a browser means leaving the app;
+  // what must never come back is the splash or the login screen.
+  if (page.url().startsWith(server.url)) await expectHomeScreenOf(page, DEMO);
+  await expect(loginScreen(page).login).toHaveCount(0);
+  await expect(screen(page, 'splash')).toHaveCount(0);
+
+  expectNoSecrets('the browser console', consoleLines, [token]);
+  expectNoSecrets('the server log', [server.log()], [token]);
+});
