@@ -1,12 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { readBuildSettings } from './buildSettings';
+import { readBuildSettings } from './buildSettings.ts';
 
 // The local server that `npm run dev` talks to.
 const devServer = process.env.KELMAR_SERVER ?? 'http://127.0.0.1:8080';
 
 export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, __dirname, 'VITE_'), ...pickViteEnv(process.env) };
+  const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...pickViteEnv(process.env) };
   const settings = readBuildSettings(env);
   const define: Record<string, string> = {
     'import.meta.env.VITE_API_BASE_URL': JSON.stringify(settings.apiBaseUrl),

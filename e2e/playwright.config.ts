@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './chromium';
+import { findSystemChromium } from '../scripts/chromium.mjs';
 
 export default defineConfig({
   testDir: 'tests',
@@ -24,7 +24,7 @@ export default defineConfig({
     locale: 'en-US',
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: findSystemChromium(),
       args: [
         '--disable-gpu',
         '--disable-quic',

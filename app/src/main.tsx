@@ -15,8 +15,10 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { lockPortrait } from './platform/orientation';
 
-// Material look on every platform; must be set before anything renders.
-setupIonicReact({ mode: 'md' });
+// Material look on every platform; must be set before anything renders. Ionic's scroll assist
+// shifts the form for a moment after a field takes focus, long enough to swallow the next tap; the
+// web view scrolls the focused field into view by itself.
+setupIonicReact({ mode: 'md', scrollAssist: false });
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
