@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { readSettings, SettingsError, urlHost } from './settings.js';
+import { DEFAULT_DEMO_PASSWORD, readSettings, SettingsError, urlHost } from './settings.js';
 
 async function main(): Promise<void> {
   let settings;
@@ -19,8 +19,13 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = address !== null && typeof address === 'object' ? address.port : settings.port;
   const origin = `http://${urlHost(settings.host)}:${port}`;
+  // Only the well-known default is ever printed; a password set in the environment stays unsaid.
+  const password = process.env.DEMO_PASSWORD
+    ? 'the one set in DEMO_PASSWORD'
+    : DEFAULT_DEMO_PASSWORD;
   process.stdout.write(
-    `Kelmar server listening on ${origin}\nOpen ${origin} in a browser\nDemo account: demo@example.com\n`,
+    `Kelmar server listening on ${origin}\nOpen ${origin} in a browser\n` +
+      `Demo account: demo@example.com, password ${password}\n`,
   );
 
   let closing = false;

@@ -22,6 +22,9 @@ export interface Settings {
   tokenTtlDays: number;
 }
 
+/** Documented in the README; printed at start while it is in use. */
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
 export class SettingsError extends Error {}
 
 type Env = Record<string, string | undefined>;
@@ -90,7 +93,7 @@ export function readSettings(env: Env): Settings {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: text(env, 'DATA_DIR', join(repoRoot, 'data')),
-    demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
+    demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     captchaAnswer: captchaAnswer(env),
     development: env.NODE_ENV !== 'production',
     corsOrigins,
