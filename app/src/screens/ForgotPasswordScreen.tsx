@@ -6,7 +6,7 @@ import { UpdateService } from '../api/UpdateService';
 import { ValidationService } from '../api/ValidationService';
 import { pop } from '../navigation/navigator';
 import { Background } from '../widgets/Background';
-import { brandYellow, imageAsset, LOGO_TEXT_SIZE } from '../widgets/assets';
+import { brandYellow, LogoWithText } from '../widgets/assets';
 import { EmailField } from '../widgets/EmailField';
 import { SignInHeadings } from '../widgets/SignInHeadings';
 import { SubmitButton } from '../widgets/SubmitButton';
@@ -49,12 +49,7 @@ export function ForgotPasswordScreen() {
             </IonButton>
           </IonButtons>
           <IonTitle>
-            <img
-              src={imageAsset('kelmar-logo-text.png')}
-              alt="Kelmar"
-              width={LOGO_TEXT_SIZE.width / LOGO_SCALE}
-              height={LOGO_TEXT_SIZE.height / LOGO_SCALE}
-            />
+            <LogoWithText scale={LOGO_SCALE} />
           </IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -14,7 +14,7 @@ import type { DrawerItem } from '../models/DrawerItem';
 import { fullName } from '../models/User';
 import { openSecureStore, TOKEN_KEY } from '../platform/secureStore';
 import { appState } from '../state';
-import { imageAsset, LOGO_TEXT_SIZE } from '../widgets/assets';
+import { LogoWithText } from '../widgets/assets';
 import { FitText } from '../widgets/FitText';
 import { replaceWithLogin } from './openScreens';
 import '../theme/home.css';
@@ -126,12 +126,7 @@ export function HomeScreen() {
               <IonMenuButton menu={menuId} autoHide={false} aria-label="Open menu" />
             </IonButtons>
             <IonTitle>
-              <img
-                src={imageAsset('kelmar-logo-text.png')}
-                alt="Kelmar"
-                width={LOGO_TEXT_SIZE.width / LOGO_SCALE}
-                height={LOGO_TEXT_SIZE.height / LOGO_SCALE}
-              />
+              <LogoWithText scale={LOGO_SCALE} />
             </IonTitle>
           </IonToolbar>
         </IonHeader>

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Background } from '../widgets/Background';
-import { imageAsset, LOGO_TEXT_SIZE } from '../widgets/assets';
+import { LogoWithText } from '../widgets/assets';
 import { ProgressOverlay } from '../widgets/ProgressOverlay';
 import '../theme/signin.css';
 
@@ -26,13 +26,7 @@ export function SignInFrame(props: {
           <div className="signin-page">
             <Background />
             <div className="signin-column">
-              <img
-                className="signin-logo"
-                src={imageAsset('kelmar-logo-text.png')}
-                alt="Kelmar"
-                width={LOGO_TEXT_SIZE.width / LOGO_SCALE}
-                height={LOGO_TEXT_SIZE.height / LOGO_SCALE}
-              />
+              <LogoWithText className="signin-logo" scale={LOGO_SCALE} />
               <div className="signin-form">{props.children}</div>
               <p className="signin-bottom">{props.bottomLine}</p>
             </div>
