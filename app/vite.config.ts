@@ -1,13 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { readBuildSettings } from './buildSettings.ts';
+import { readBuildSettings, type BuildSettings } from './buildSettings.ts';
 
 // The local server that `npm run dev` talks to.
 const devServer = process.env.KELMAR_SERVER ?? 'http://127.0.0.1:8080';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...pickViteEnv(process.env) };
-  const settings = readBuildSettings(env);
+  const settings = settingsOrExit(env);
   const define: Record<string, string> = {
     'import.meta.env.VITE_API_BASE_URL': JSON.stringify(settings.apiBaseUrl),
     'import.meta.env.VITE_WEB_BASE_URL': JSON.stringify(settings.webBaseUrl),
@@ -43,4 +43,16 @@ function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {
   for (const [k, v] of Object.entries(env))
     if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
   return out;
+}
+
+/** A wrong setting ends the build with one line that names it, not a stack trace. */
+function settingsOrExit(env: Record<string, string>): BuildSettings {
+  try {
+    return readBuildSettings(env);
+  } catch (error) {
+    console.error(
+      `Invalid build setting: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    process.exit(1);
+  }
 }
