@@ -11,11 +11,11 @@ import {
 } from '../fixtures';
 import { expectHomeScreenOf, expectLoginScreen, loginScreen, signUpScreen, toast } from '../ui';
 
-// The sheet's dialog has no accessible name, and its rows are slotted into it rather than inside
-// it, so they are found on the page; no other screen shows these names while it is open.
+// The sheet's rows are slotted into its dialog rather than inside it, so they are found on the
+// page; no other screen shows these names while it is open.
 function googleSheet(page: Page) {
   return {
-    sheet: page.getByRole('heading', { name: 'Choose an account', exact: true }),
+    sheet: page.getByRole('dialog', { name: 'Choose an account', exact: true }),
     account: (user: { firstName: string; lastName: string; email: string }) =>
       page.getByRole('button', {
         name: `${user.firstName} ${user.lastName} ${user.email}`,

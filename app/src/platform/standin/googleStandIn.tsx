@@ -32,7 +32,8 @@ async function chooseAccount(accounts: DevAccount[]): Promise<DevAccount | null>
     breakpoints: [0, height],
     initialBreakpoint: height,
     handle: false,
-    htmlAttributes: { 'aria-labelledby': 'account-sheet-title' },
+    // Copied onto the dialog inside the sheet's shadow root, where an id of ours can't be seen.
+    htmlAttributes: { 'aria-label': 'Choose an account' },
   });
   opened.sheet = sheet;
   await sheet.present();
