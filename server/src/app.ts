@@ -106,6 +106,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(500).send(fail('Internal Server Error'));
   });
 
+  // Answers for one user, and the pages that carry a mail link's token, must not be kept by a
+  // browser or a proxy.
+  app.addHook('onSend', async (request, reply) => {
+    if (/^\/(api|account)\//.test(request.url)) reply.header('Cache-Control', 'no-store');
+  });
+
   enforceBodyTypes(app);
   const appAvailable = await registerStaticApp(app, settings.appDist);
   app.setNotFoundHandler((request, reply) => {

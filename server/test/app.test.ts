@@ -43,6 +43,19 @@ describe('envelope for errors of every kind', () => {
     }
   });
 
+  it('keeps API answers and account pages out of caches, but not the app', async () => {
+    for (const url of [
+      '/api/v1/auth/verifyToken',
+      '/api/v1/nothing',
+      '/account/password?token=x',
+    ]) {
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.headers['cache-control'], url).toBe('no-store');
+    }
+    const media = await server.app.inject({ method: 'GET', url: '/media/avatars/dana-demo.svg' });
+    expect(media.headers['cache-control']).not.toBe('no-store');
+  });
+
   it('says how to build the app when it is missing', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/' });
     expect(response.statusCode).toBe(200);
