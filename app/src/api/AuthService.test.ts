@@ -1,19 +1,9 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import type { FacebookLoginResult, GoogleTokens } from '../platform/socialSignIn';
 import { appState } from '../state';
 import { AuthService } from './AuthService';
-import { jsonAnswer, startTestServer, type PlannedAnswer, type TestServer } from './testServer';
+import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from './testServer';
 
 const platform = vi.hoisted(() => {
   const stored = new Map<string, string>();
@@ -78,18 +68,10 @@ const dana = {
   profilePic: profile.profile_pic,
 };
 
-let server: TestServer;
-let logSpy: MockInstance<typeof console.log>;
-const logLines = () => logSpy.mock.calls.map((call) => String(call[0]));
+const server = withTestServer();
+const logLines = captureLog();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  config.apiBaseUrl = server.url;
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
-  server.fallback = { status: 500, body: 'no answer planned' };
   platform.stored.clear();
   platform.stored.set('kelmarToken', 'previous-token');
   platform.store.writes.length = 0;
@@ -101,11 +83,9 @@ beforeEach(() => {
   platform.facebook.logIn.mockReset();
   appState.currentUserToken = 'previous-token';
   appState.loggedInUser = null;
-  logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   const lines = logLines().join('\n');
-  logSpy.mockRestore();
   for (const secret of SECRETS) {
     expect(lines).not.toContain(secret);
     expect(lines).not.toContain(encodeURIComponent(secret));

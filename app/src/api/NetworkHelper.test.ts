@@ -1,31 +1,15 @@
-import {
-  afterAll,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NetworkHelper, type BodyRequest } from './NetworkHelper';
-import { jsonAnswer, startTestServer, type PlannedAnswer, type TestServer } from './testServer';
+import {
+  captureLog,
+  jsonAnswer,
+  startTestServer,
+  withTestServer,
+  type PlannedAnswer,
+} from './testServer';
 
-let server: TestServer;
-let logSpy: MockInstance<typeof console.log>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  server.fallback = jsonAnswer({ status: 1 });
-  logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  return () => logSpy.mockRestore();
-});
-
-const logLines = () => logSpy.mock.calls.map((call) => String(call[0]));
+const server = withTestServer(jsonAnswer({ status: 1 }));
+const logLines = captureLog();
 const helper = () => new NetworkHelper(`${server.url}/api/v1/x?limit=50&page=1`);
 
 describe('requests on the wire', () => {

@@ -1,34 +1,12 @@
-import {
-  afterAll,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
-import { jsonAnswer, startTestServer, type PlannedAnswer, type TestServer } from './testServer';
+import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from './testServer';
 import { UpdateService } from './UpdateService';
 
-let server: TestServer;
-let logSpy: MockInstance<typeof console.log>;
-const logLines = () => logSpy.mock.calls.map((call) => String(call[0]));
-
-beforeAll(async () => {
-  server = await startTestServer();
-  config.apiBaseUrl = server.url;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  return () => {
-    const lines = logLines();
-    logSpy.mockRestore();
-    expect(lines.join('\n')).not.toContain(config.captchaAnswer);
-  };
+const server = withTestServer();
+const logLines = captureLog();
+afterEach(() => {
+  expect(logLines().join('\n')).not.toContain(config.captchaAnswer);
 });
 
 // The address check admits a double quote inside a quoted local part; the body must stay JSON.

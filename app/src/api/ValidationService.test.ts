@@ -1,15 +1,5 @@
-import {
-  afterAll,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { config } from '../config';
-import { jsonAnswer, startTestServer, type PlannedAnswer, type TestServer } from './testServer';
+import { describe, expect, it } from 'vitest';
+import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from './testServer';
 import { ValidationService } from './ValidationService';
 
 describe('validateEmail', () => {
@@ -62,26 +52,14 @@ describe('validateTag', () => {
 });
 
 describe('validateToken', () => {
-  let server: TestServer;
-  let logSpy: MockInstance<typeof console.log>;
-  const logLines = () => logSpy.mock.calls.map((call) => String(call[0]));
+  const server = withTestServer();
+  const logLines = captureLog();
   const userInfo = {
     first_name: 'Dana',
     last_name: 'Demo',
     email: 'demo@example.com',
     profile_pic: 'http://127.0.0.1/media/avatars/dana.svg',
   };
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    config.apiBaseUrl = server.url;
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.reset();
-    logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    return () => logSpy.mockRestore();
-  });
 
   it('asks the service with the token and yields the user of "data"/"userInfo"', async () => {
     server.plan(jsonAnswer({ status: 1, data: { userInfo } }));

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { apiUrl, UnsafeUrlValueError } from './apiUrl';
 import { NetworkHelper } from './NetworkHelper';
-import { jsonAnswer, startTestServer, type TestServer } from './testServer';
+import { jsonAnswer, withTestServer } from './testServer';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-  server.fallback = jsonAnswer({ status: 1 });
-  config.apiBaseUrl = server.url;
-});
-afterAll(() => server.close());
+const server = withTestServer(jsonAnswer({ status: 1 }));
 
 describe('apiUrl', () => {
   it.each([

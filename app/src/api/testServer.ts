@@ -2,6 +2,8 @@
 // each request as it arrived on the wire and plays back the answers a test chooses.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
+import { config } from '../config';
 
 export interface RecordedRequest {
   method: string;
@@ -67,6 +69,8 @@ function play(res: ServerResponse, answer: PlannedAnswer): void {
   res.end(body === undefined ? undefined : Buffer.from(body));
 }
 
+const NO_ANSWER: PlannedAnswer = { status: 500, body: 'no answer planned' };
+
 export async function startTestServer(): Promise<TestServer> {
   let planned: PlannedAnswer[] = [];
   const server = createServer((req, res) => {
@@ -85,7 +89,7 @@ export async function startTestServer(): Promise<TestServer> {
     plan: (...answers) => {
       planned.push(...answers);
     },
-    fallback: { status: 500, body: 'no answer planned' },
+    fallback: NO_ANSWER,
     reset: () => {
       testServer.requests.length = 0;
       planned = [];
@@ -97,4 +101,61 @@ export async function startTestServer(): Promise<TestServer> {
       }),
   };
   return testServer;
+}
+
+/**
+ * The test file's server: started before its tests with the client pointed at it, emptied
+ * before each test (with `fallback` answering whatever a test does not plan), closed after.
+ */
+export function withTestServer(fallback: PlannedAnswer = NO_ANSWER): TestServer {
+  let started: TestServer | undefined;
+  const current = (): TestServer => {
+    if (!started) throw new Error('the test server starts before the tests');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startTestServer();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    // Set before each test, so that a test that points the client elsewhere cannot leak.
+    config.apiBaseUrl = current().url;
+    current().reset();
+    current().fallback = fallback;
+  });
+  return {
+    get url() {
+      return current().url;
+    },
+    get requests() {
+      return current().requests;
+    },
+    get fallback() {
+      return current().fallback;
+    },
+    set fallback(answer) {
+      current().fallback = answer;
+    },
+    plan: (...answers) => current().plan(...answers),
+    reset: () => current().reset(),
+    close: () => current().close(),
+  };
+}
+
+/**
+ * Captures the diagnostic log of each test; yields its lines so far. Register it before any
+ * afterEach that reads the lines, so that those run while the capture still holds them.
+ */
+export function captureLog(): () => string[] {
+  let spy: MockInstance<typeof console.log> | undefined;
+  beforeEach(() => {
+    // Cleared as well: a failed afterEach elsewhere can leave the last test's spy in place.
+    spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    spy.mockClear();
+  });
+  afterEach(() => {
+    spy?.mockRestore();
+    spy = undefined;
+  });
+  return () => spy?.mock.calls.map((call) => String(call[0])) ?? [];
 }
