@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashToken } from '../src/security/tokens.js';
 import {
   CAPTCHA,
@@ -12,21 +12,12 @@ import {
   putJson,
   query,
   register,
-  removeDir,
   setPassword,
   snapshot,
-  startServer,
-  type TestServer,
+  withServer,
 } from './helpers.js';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server.close();
-  removeDir(server.dataDir);
-});
+const server = withServer();
 
 const DAY = 24 * 60 * 60 * 1000;
 

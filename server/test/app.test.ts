@@ -15,18 +15,12 @@ import {
   setPassword,
   startServer,
   tempDir,
+  withServer,
   type TestServer,
 } from './helpers.js';
 
 describe('envelope for errors of every kind', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => {
-    await server.close();
-    removeDir(server.dataDir);
-  });
+  const server = withServer();
 
   it('answers unknown API paths and methods with a 404 envelope', async () => {
     for (const [method, url] of [
@@ -119,21 +113,13 @@ describe('unexpected failures', () => {
       expect(log).toMatch(/GET \/api\/v1\/failing 500 /);
       expect(log).not.toMatch(/query-secret|header-secret/);
     } finally {
-      await server.close();
-      removeDir(server.dataDir);
+      await server.dispose();
     }
   });
 });
 
 describe('CORS', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => {
-    await server.close();
-    removeDir(server.dataDir);
-  });
+  const server = withServer();
 
   it('allows a PUT from the app shell origin with the two headers', async () => {
     const response = await server.app.inject({
@@ -196,8 +182,7 @@ describe('production mode', () => {
         query(server.dataDir, 'SELECT * FROM outbox WHERE to_address = ?', 'prod@example.com'),
       ).toHaveLength(1);
     } finally {
-      await server.close();
-      removeDir(server.dataDir);
+      await server.dispose();
     }
   });
 });
@@ -214,8 +199,7 @@ describe('the built app', () => {
     server = await startServer({ appDist: dist });
   });
   afterAll(async () => {
-    await server.close();
-    removeDir(server.dataDir);
+    await server.dispose();
     removeDir(dist);
   });
 

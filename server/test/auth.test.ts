@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashToken } from '../src/security/tokens.js';
 import {
   DEMO_PASSWORD,
@@ -6,23 +6,15 @@ import {
   json,
   login,
   query,
-  removeDir,
   snapshot,
   startServer,
-  type TestServer,
+  withServer,
 } from './helpers.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 describe('e-mail sign-in and token check', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer({ tokenTtlDays: 2 });
-  });
-  afterAll(async () => {
-    await server.close();
-    removeDir(server.dataDir);
-  });
+  const server = withServer({ tokenTtlDays: 2 });
 
   it('signs in a demo account with the client form encoding and checks the token', async () => {
     const response = await login(server.app, 'demo@example.com', DEMO_PASSWORD, {
@@ -173,24 +165,16 @@ describe('password form encoding', () => {
       expect(json(await login(server.app, 'demo@example.com', 'a+b &c=d%e')).status).toBe(1);
       expect(json(await login(server.app, 'demo@example.com', 'a b &c=d%e')).status).toBe(0);
     } finally {
-      await server.close();
-      removeDir(server.dataDir);
+      await server.dispose();
     }
   });
 });
 
 describe('sign-in rate limits', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer({
-      loginLimitPerAddress: 3,
-      loginLimitPerClient: 8,
-      loginLimitWindowSeconds: 60,
-    });
-  });
-  afterAll(async () => {
-    await server.close();
-    removeDir(server.dataDir);
+  const server = withServer({
+    loginLimitPerAddress: 3,
+    loginLimitPerClient: 8,
+    loginLimitWindowSeconds: 60,
   });
 
   const from = (ip: string) => ({ remoteAddress: ip });

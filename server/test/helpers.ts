@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { afterAll, beforeAll } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +26,8 @@ export interface TestServer {
   clock: TestClock;
   logLines: string[];
   close(): Promise<void>;
+  /** Closes the server and removes its data folder. */
+  dispose(): Promise<void>;
 }
 
 export function tempDir(): string {
@@ -56,6 +59,42 @@ export async function startServer(
     clock,
     logLines,
     close: () => app.close(),
+    dispose: async () => {
+      await app.close();
+      removeDir(dataDir);
+    },
+  };
+}
+
+/**
+ * A server for the tests of the enclosing file or describe block: started before them, disposed
+ * of after them.
+ */
+export function withServer(settings: AppOptions['settings'] = {}): TestServer {
+  let started: TestServer | undefined;
+  const current = (): TestServer => {
+    if (!started) throw new Error('the test server starts before the tests');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startServer(settings);
+  });
+  afterAll(() => started?.dispose());
+  return {
+    get app() {
+      return current().app;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    get clock() {
+      return current().clock;
+    },
+    get logLines() {
+      return current().logLines;
+    },
+    close: () => current().close(),
+    dispose: () => current().dispose(),
   };
 }
 

@@ -8,7 +8,6 @@ import {
   outbox,
   putJson,
   register,
-  removeDir,
   setPassword,
   startServer,
 } from './helpers.js';
@@ -85,8 +84,7 @@ describe('log lines', () => {
       });
       secrets.push('broken-captcha-xyz');
     } finally {
-      await server.close();
-      removeDir(server.dataDir);
+      await server.dispose();
     }
 
     const log = server.logLines.join('\n');

@@ -1,24 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IdentityProvider } from '../src/identity/identityProvider.js';
-import {
-  json,
-  login,
-  register,
-  removeDir,
-  snapshot,
-  startServer,
-  tempDir,
-  type TestServer,
-} from './helpers.js';
+import { json, login, register, removeDir, snapshot, tempDir, withServer } from './helpers.js';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server.close();
-  removeDir(server.dataDir);
-});
+const server = withServer();
 
 async function googleTokens(email: string) {
   const response = await server.app.inject({
