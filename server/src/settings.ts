@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { isAcceptablePassword } from './security/passwords.js';
 
 /** The repository's top folder: the defaults for the data and app folders live under it. */
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -19,6 +20,8 @@ export interface Settings {
   loginLimitPerAddress: number;
   loginLimitPerClient: number;
   loginLimitWindowSeconds: number;
+  mailLimitPerAddress: number;
+  mailLimitWindowSeconds: number;
   tokenTtlDays: number;
 }
 
@@ -63,6 +66,14 @@ function publicUrl(env: Env): string | null {
   return url.href.replace(/\/+$/, '');
 }
 
+function demoPassword(env: Env): string {
+  const value = text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD);
+  if (!isAcceptablePassword(value)) {
+    throw new SettingsError('DEMO_PASSWORD: must not contain control characters');
+  }
+  return value;
+}
+
 function captchaAnswer(env: Env): string {
   const value = text(env, 'CAPTCHA_ANSWER', 'kelmar-local-captcha1');
   if ([...value].length !== 21) {
@@ -93,7 +104,7 @@ export function readSettings(env: Env): Settings {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: text(env, 'DATA_DIR', join(repoRoot, 'data')),
-    demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    demoPassword: demoPassword(env),
     captchaAnswer: captchaAnswer(env),
     development: env.NODE_ENV !== 'production',
     corsOrigins,
@@ -102,6 +113,8 @@ export function readSettings(env: Env): Settings {
     loginLimitPerAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 5, 1, 1_000_000),
     loginLimitPerClient: integer(env, 'LOGIN_LIMIT_PER_CLIENT', 30, 1, 1_000_000),
     loginLimitWindowSeconds: integer(env, 'LOGIN_LIMIT_WINDOW_SECONDS', 900, 1, 31_536_000),
+    mailLimitPerAddress: integer(env, 'MAIL_LIMIT_PER_ADDRESS', 3, 1, 1_000_000),
+    mailLimitWindowSeconds: integer(env, 'MAIL_LIMIT_WINDOW_SECONDS', 900, 1, 31_536_000),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
   };
 }

@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { LinkTokenRow } from '../db/linkTokens.js';
 import type { UserRow } from '../db/users.js';
+import { emailKey } from '../db/users.js';
 import { html, page, sendPage } from '../html.js';
-import { hashPassword } from '../security/passwords.js';
+import { hashPassword, isAcceptablePassword } from '../security/passwords.js';
 import { SMALL_BODY_LIMIT, passwordSchema } from './schemas.js';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -74,11 +75,14 @@ const invalidLinkPage = page(
     </p>`,
 );
 
-const donePage = page(
-  'Password set',
-  html`<h1>Done</h1>
-    <p>Your password is set. You can now sign in.</p>`,
-);
+function donePage(appUrl: string): string {
+  return page(
+    'Password set',
+    html`<h1>Done</h1>
+      <p>Your password is set. You can now sign in.</p>
+      <p><a href="${appUrl}">Open the Kelmar app</a></p>`,
+  );
+}
 
 function checkForm(body: PasswordForm, registering: boolean): string | null {
   if (
@@ -86,6 +90,9 @@ function checkForm(body: PasswordForm, registering: boolean): string | null {
     ((body.first_name ?? '').trim() === '' || (body.last_name ?? '').trim() === '')
   ) {
     return 'Enter your first name and your last name.';
+  }
+  if (!isAcceptablePassword(body.password)) {
+    return 'The password must not contain control characters.';
   }
   if ([...body.password].length < MIN_PASSWORD_LENGTH) {
     return `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`;
@@ -194,7 +201,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         return true;
       })();
       if (!done) return invalidLink(reply);
-      return sendPage(reply, 200, donePage);
+      // Receiving the mail proves the address is theirs: lift the lock of earlier failed
+      // sign-ins, or the new password would be refused too.
+      ctx.limits.signInFailures.reset(emailKey(user.email));
+      return sendPage(reply, 200, donePage(`${ctx.publicUrl()}/`));
     },
   );
 }

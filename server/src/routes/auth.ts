@@ -7,7 +7,6 @@ import { emailKey, isRegistered } from '../db/users.js';
 import { fail, ok } from '../envelope.js';
 import type { IdentityClaims } from '../identity/identityProvider.js';
 import { verifyPassword } from '../security/passwords.js';
-import { SlidingWindowLimiter } from '../security/rateLimiter.js';
 import { sameText } from '../security/tokens.js';
 import { SMALL_BODY_LIMIT, emailSchema, passwordSchema, tokenSchema } from './schemas.js';
 
@@ -34,6 +33,13 @@ function bearerToken(header: string | undefined): string | null {
   return match?.[1] ?? null;
 }
 
+function tooMany(reply: FastifyReply, waitMs: number, message: string) {
+  return reply
+    .code(429)
+    .header('Retry-After', String(Math.ceil(waitMs / 1000)))
+    .send(fail(message));
+}
+
 const mailTexts: Record<LinkPurpose, { subject: string; intro: string }> = {
   register: {
     subject: 'Finish signing up for Kelmar',
@@ -50,25 +56,26 @@ const mailTexts: Record<LinkPurpose, { subject: string; intro: string }> = {
 };
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { repos, settings, now } = ctx;
-  const windowMs = settings.loginLimitWindowSeconds * 1000;
-  const failuresPerAddress = new SlidingWindowLimiter(settings.loginLimitPerAddress, windowMs, now);
-  const attemptsPerClient = new SlidingWindowLimiter(settings.loginLimitPerClient, windowMs, now);
+  const { repos, settings, limits, now } = ctx;
   const tokenTtlMs = settings.tokenTtlDays * DAY_MS;
 
-  function tooManyAttempts(reply: FastifyReply, waitMs: number) {
-    return reply
-      .code(429)
-      .header('Retry-After', String(Math.ceil(waitMs / 1000)))
-      .send(fail('Too many sign-in attempts. Try again later.'));
-  }
+  const tooManyAttempts = (reply: FastifyReply, waitMs: number) =>
+    tooMany(reply, waitMs, 'Too many sign-in attempts. Try again later.');
+  const tooManyMails = (reply: FastifyReply, waitMs: number) =>
+    tooMany(reply, waitMs, 'Too many mails to this address. Try again later.');
 
-  function sendLinkMail(user: UserRow, purpose: LinkPurpose): void {
+  /** Mails a link, unless the address has had its share of mails lately: then the wait in ms. */
+  function sendLinkMail(user: UserRow, purpose: LinkPurpose): number {
+    const address = emailKey(user.email);
+    const wait = limits.linkMails.waitMs(address);
+    if (wait > 0) return wait;
     const token = repos.linkTokens.issue(user.id, purpose, now());
     const link = `${ctx.publicUrl()}/account/password?token=${encodeURIComponent(token)}`;
     const { subject, intro } = mailTexts[purpose];
     const text = `Hello,\n\n${intro}\n\n${link}\n\nThe link works once, within 24 hours. If you did not ask for it, ignore this mail.\n`;
     repos.outbox.add({ to: user.email, subject, text, link }, now());
+    limits.linkMails.record(address);
+    return 0;
   }
 
   app.get(
@@ -103,22 +110,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
     async (request, reply) => {
       const client = request.ip;
-      const clientWait = attemptsPerClient.waitMs(client);
+      const clientWait = limits.signInAttempts.waitMs(client);
       if (clientWait > 0) return tooManyAttempts(reply, clientWait);
-      attemptsPerClient.record(client);
+      limits.signInAttempts.record(client);
 
       const { email, password } = request.body;
       const address = emailKey(email);
-      const addressWait = failuresPerAddress.waitMs(address);
+      const addressWait = limits.signInFailures.waitMs(address);
       if (addressWait > 0) return tooManyAttempts(reply, addressWait);
 
       const user = repos.users.findByEmail(email);
       const valid = await verifyPassword(password, user?.password_hash ?? null);
       if (!user || !valid) {
-        failuresPerAddress.record(address);
+        limits.signInFailures.record(address);
         return fail('Invalid Credentials');
       }
-      failuresPerAddress.reset(address);
+      limits.signInFailures.reset(address);
       const userToken = repos.userTokens.issue(user.id, now(), tokenTtlMs);
       return ok({ userToken, userInfo: profileOf(user, ctx.origin(request)) });
     },
@@ -199,21 +206,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { email } = request.body;
       if (!sameText(request.body['g-recaptcha-response'], settings.captchaAnswer)) {
         return fail('Invalid captcha', { status: 0 });
       }
-      return repos.db.transaction(() => {
+      const answer = repos.db.transaction(() => {
         const existing = repos.users.findByEmail(email);
         if (existing && isRegistered(existing)) {
           return ok({ status: 0 }, 'Email Already Registered');
         }
         // A sign-up that was never finished gets a fresh mail; its older link stops working.
+        // A new address has had no mail yet, so the limit never leaves a row without one.
         const user = existing ?? repos.users.create({ email }, now());
-        sendLinkMail(user, 'register');
-        return ok({ status: 1 }, 'Email Sent');
+        const wait = sendLinkMail(user, 'register');
+        return wait > 0 ? wait : ok({ status: 1 }, 'Email Sent');
       })();
+      return typeof answer === 'number' ? tooManyMails(reply, answer) : answer;
     },
   );
 
@@ -225,13 +234,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         body: { type: 'object', required: ['email'], properties: { email: emailSchema } },
       },
     },
-    async (request) => {
-      return repos.db.transaction(() => {
+    async (request, reply) => {
+      const answer = repos.db.transaction(() => {
         const user = repos.users.findByEmail(request.body.email);
         if (!user || !isRegistered(user)) return fail('Email not found.');
-        sendLinkMail(user, 'reset');
-        return ok({}, 'Email Sent');
+        const wait = sendLinkMail(user, 'reset');
+        return wait > 0 ? wait : ok({}, 'Email Sent');
       })();
+      return typeof answer === 'number' ? tooManyMails(reply, answer) : answer;
     },
   );
 }

@@ -30,7 +30,6 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
       return reply
         .header('Content-Type', 'image/svg+xml')
         .header('Cache-Control', 'public, max-age=3600')
-        .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
         .send(picture);
     },

@@ -3,13 +3,14 @@
 /**
  * An e-mail address: a local part (dot-separated words, or a quoted text), "@", and a domain of
  * labels with a final alphabetic label or a bracketed IPv4 address. Looser than a full address
- * grammar, strict enough that no blank or line break slips into a mail header.
+ * grammar, strict enough that no blank, line break or other control character (a NUL, say) slips
+ * into a stored address or a mail header. Schema patterns are compiled with the u flag.
  */
 export const emailSchema = {
   type: 'string',
   minLength: 3,
   maxLength: 254,
-  pattern: String.raw`^(?:"[^\r\n]+"|[^\s@"<>()\[\],;:\\]+)@(?:\[[0-9]{1,3}(?:\.[0-9]{1,3}){3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$`,
+  pattern: String.raw`^(?:"[^\p{Cc}]+"|[^\s\p{Cc}@"<>()\[\],;:\\]+)@(?:\[[0-9]{1,3}(?:\.[0-9]{1,3}){3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$`,
 } as const;
 
 export const passwordSchema = { type: 'string', maxLength: 1024 } as const;

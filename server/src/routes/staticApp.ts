@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pathOnly } from '../log.js';
@@ -8,10 +8,37 @@ import { pathOnly } from '../log.js';
 const serverPrefixes = ['/api/', '/dev/', '/media/', '/account/'];
 
 /**
+ * What the app's page may load: its own scripts only, so nothing injected into the page can run;
+ * styles inline too, since Ionic sets styles on its elements; pictures and media from the
+ * server (which serves the API at the page's origin, or at the public address), and the data:
+ * and blob: addresses of icons, fonts and picked images.
+ */
+export function appContentSecurityPolicy(publicUrl: string | null): string {
+  const server = publicUrl === null ? "'self'" : `'self' ${new URL(publicUrl).origin}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${server} data: blob:`,
+    `media-src ${server} blob:`,
+    "font-src 'self' data:",
+    `connect-src ${server}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
  * Serves the built app at "/". Answers with whether the app is there; when it is not, "/" says
  * how to build it.
  */
-export async function registerStaticApp(app: FastifyInstance, appDist: string): Promise<boolean> {
+export async function registerStaticApp(
+  app: FastifyInstance,
+  appDist: string,
+  publicUrl: string | null,
+): Promise<boolean> {
   if (!existsSync(join(appDist, 'index.html'))) {
     app.get('/', async (_request, reply) =>
       reply
@@ -20,7 +47,16 @@ export async function registerStaticApp(app: FastifyInstance, appDist: string): 
     );
     return false;
   }
-  await app.register(fastifyStatic, { root: appDist, prefix: '/', index: 'index.html' });
+  const policy = appContentSecurityPolicy(publicUrl);
+  await app.register(fastifyStatic, {
+    root: appDist,
+    prefix: '/',
+    index: 'index.html',
+    // Also applies when the not-found handler sends index.html for one of the app's paths.
+    setHeaders: (reply, path) => {
+      if (basename(path) === 'index.html') reply.header('Content-Security-Policy', policy);
+    },
+  });
   return true;
 }
 

@@ -6,6 +6,16 @@ const COST = { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
+/**
+ * scrypt keys an HMAC with the password, and HMAC pads a short key with zero bytes: "secret" and
+ * "secret" followed by NULs would derive the same hash. So no password holds a control
+ * character, nor half of a surrogate pair (which UTF-8 would turn into U+FFFD, colliding again).
+ * Checked where a password is set and where one is checked, so that stored hashes stay valid.
+ */
+export function isAcceptablePassword(password: string): boolean {
+  return !/[\p{Cc}\p{Cs}]/u.test(password);
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
@@ -16,6 +26,7 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
 
 /** A self-describing hash: "scrypt$N$r$p$salt$key", salt and key in base64url. */
 export async function hashPassword(password: string): Promise<string> {
+  if (!isAcceptablePassword(password)) throw new Error('refusing to hash an unacceptable password');
   const salt = randomBytes(SALT_LENGTH);
   const key = await derive(password, salt, COST);
   return [
@@ -31,13 +42,13 @@ export async function hashPassword(password: string): Promise<string> {
 let decoy: Promise<string> | null = null;
 
 /**
- * Checks a password against a stored hash. Without a stored hash it still does the work of one
- * check, so the answer time does not tell whether an address has an account.
+ * Checks a password against a stored hash. Without a stored hash, or for a password that can
+ * never be right, it still does the work of one check, so the answer time tells nothing.
  */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  if (stored === null) {
+  if (stored === null || !isAcceptablePassword(password)) {
     decoy ??= hashPassword('decoy password');
-    await verifyPassword(password, await decoy);
+    await verifyPassword('decoy attempt', await decoy);
     return false;
   }
   const parts = stored.split('$');

@@ -1,0 +1,143 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail } from '../envelope.js';
+import { pathOnly } from '../log.js';
+
+/** Headers every answer carries, whoever composes it. */
+export function setCommonHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  // Answers for one user, the development pages (their mails hold live link tokens) and the
+  // pages that carry a mail link's token must not be kept by a browser or a proxy.
+  if (/^\/(api|account|dev)(\/|$)/.test(pathOnly(request.url))) {
+    reply.header('Cache-Control', 'no-store');
+  }
+}
+
+/** Fastify's own errors, rephrased where theirs would echo what the client sent. */
+function errorMessage(error: FastifyError): string {
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return 'The body is not valid JSON';
+  if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return 'The body is empty';
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'The body is too large';
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return 'Unsupported content type';
+  return error.message;
+}
+
+/**
+ * The answer a request gets when its URL cannot be routed. Fastify builds these before any
+ * hook runs, so the common headers are set here.
+ */
+function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  setCommonHeaders(request, reply);
+  if (error.code === 'FST_ERR_BAD_URL') {
+    return reply.code(400).send(fail('The address is malformed'));
+  }
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    return reply.code(414).send(fail('The address is too long'));
+  }
+  request.log.error({ err: error }, `Failed ${request.method} ${pathOnly(request.url)}`);
+  return reply.code(500).send(fail('Internal Server Error'));
+}
+
+/** An envelope answer for the places below Fastify, which write the headers themselves. */
+function bareAnswer(message: string): { headers: Record<string, string>; body: string } {
+  const body = JSON.stringify(fail(message));
+  return {
+    headers: {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(body)),
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      Connection: 'close',
+    },
+    body,
+  };
+}
+
+function rawAnswer(status: number, message: string): string {
+  const { headers, body } = bareAnswer(message);
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
+  return [`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`, ...lines, '', body].join('\r\n');
+}
+
+/**
+ * Node's HTTP parser refuses some requests before Fastify sees them (headers too large, a NUL
+ * in a header, a broken request line, a request that took too long). They get the envelope too.
+ */
+function clientErrorHandler(this: FastifyInstance, error: Error, socket: Socket): void {
+  const code = (error as NodeJS.ErrnoException).code;
+  // A reset connection has nobody left to answer.
+  if (code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large']
+      : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long']
+        : [400, 'The request is malformed'];
+  this.log.info(`Refused a malformed request: ${status} ${code ?? error.name}`);
+  if (socket.writable) socket.write(rawAnswer(status, message));
+  socket.destroy();
+}
+
+/** Options of the Fastify factory that route what Node and Fastify refuse to our answers. */
+export const errorAnswerOptions = {
+  clientErrorHandler,
+  frameworkErrors: frameworkError,
+  // Fastify's own 503 during shutdown is outside the envelope; closingGuard answers instead.
+  return503OnClosing: false,
+  // Node would answer a request without Host with an empty 400; hostGuard answers instead.
+  http: { requireHostHeader: false },
+};
+
+/**
+ * Installs the error handler and the guards behind errorAnswerOptions, so that every answer,
+ * whatever refused the request, is an envelope.
+ */
+export function installErrorAnswers(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (closing) {
+      return reply
+        .code(503)
+        .header('Connection', 'close')
+        .send(fail('The server is shutting down'));
+    }
+    // HTTP/1.1 makes Host mandatory; the addresses we hand out are built from it.
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      return reply.code(400).send(fail('The Host header is missing'));
+    }
+    return undefined;
+  });
+
+  // Node answers an Expect header it does not know with a bare 417 unless someone listens.
+  app.server.on('checkExpectation', (_request, response) => {
+    const { headers, body } = bareAnswer('Unsupported Expect header');
+    response.writeHead(417, headers);
+    response.end(body);
+  });
+
+  app.addHook('onSend', async (request, reply) => setCommonHeaders(request, reply));
+
+  app.setErrorHandler<FastifyError & { headers?: Record<string, string> }>(
+    (error, request, reply) => {
+      if (error.validation) {
+        return reply.code(400).send(fail(`Invalid input: ${error.message}`));
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        // Errors of the static file sender carry headers the status needs, such as the
+        // Content-Range of a 416.
+        if (error.headers) reply.headers(error.headers);
+        return reply.code(status).send(fail(errorMessage(error)));
+      }
+      request.log.error(
+        { err: error },
+        `Failed ${request.method} ${request.routeOptions.url ?? ''}`,
+      );
+      return reply.code(500).send(fail('Internal Server Error'));
+    },
+  );
+}
