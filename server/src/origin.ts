@@ -9,8 +9,7 @@ const plainHost = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::
  * work through a development proxy too. A malformed Host falls back to the given address.
  */
 export function requestOrigin(request: FastifyRequest, fallback: () => string): string {
-  // HTTP/1.0 requests may come without a Host header at all.
-  const host: string | undefined = request.headers.host;
-  if (host === undefined || !plainHost.test(host)) return fallback();
+  const host = request.host;
+  if (!plainHost.test(host)) return fallback();
   return `${request.protocol}://${host}`;
 }
