@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
+  PUBLIC_URL,
   TestClock,
   json,
   linkPath,
@@ -37,17 +38,23 @@ describe('envelope for errors of every kind', () => {
     }
   });
 
-  it('keeps API answers and account pages out of caches, but not the app', async () => {
+  it('keeps API answers, account and development pages out of caches, but not the media', async () => {
     for (const url of [
       '/api/v1/auth/verifyToken',
       '/api/v1/nothing',
       '/account/password?token=x',
+      '/dev/outbox',
+      // Its mails hold live link tokens.
+      '/dev/outbox.json',
+      '/dev/identity/accounts',
     ]) {
       const response = await server.app.inject({ method: 'GET', url });
       expect(response.headers['cache-control'], url).toBe('no-store');
+      expect(response.headers['x-content-type-options'], url).toBe('nosniff');
     }
     const media = await server.app.inject({ method: 'GET', url: '/media/avatars/dana-demo.svg' });
     expect(media.headers['cache-control']).not.toBe('no-store');
+    expect(media.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('says how to build the app when it is missing', async () => {
@@ -209,10 +216,51 @@ describe('the built app', () => {
     expect(root.body).toContain('Kelmar app');
     const script = await server.app.inject({ method: 'GET', url: '/assets/main.js' });
     expect(script.headers['content-type']).toMatch(/javascript/);
+    expect(script.headers['x-content-type-options']).toBe('nosniff');
     const deep = await server.app.inject({ method: 'GET', url: '/home/videos?x=1' });
     expect(deep.statusCode).toBe(200);
     expect(deep.headers['content-type']).toMatch(/^text\/html/);
     expect(deep.body).toContain('Kelmar app');
+  });
+
+  it('gives the page a policy that runs its own scripts only and may not be framed', async () => {
+    for (const url of ['/', '/index.html', '/home/videos']) {
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.headers['x-content-type-options'], url).toBe('nosniff');
+      const policy = String(response.headers['content-security-policy']);
+      const directives = new Map(
+        policy.split(/; */).map((directive) => {
+          const [name = '', ...sources] = directive.split(' ');
+          return [name, sources];
+        }),
+      );
+      expect(directives.get('script-src'), url).toEqual(["'self'"]);
+      expect(directives.get('frame-ancestors'), url).toEqual(["'none'"]);
+      expect(directives.get('object-src'), url).toEqual(["'none'"]);
+      // The mail links' public address serves the API and the media too.
+      expect(directives.get('connect-src'), url).toEqual(["'self'", PUBLIC_URL]);
+      expect(directives.get('img-src'), url).toEqual(
+        expect.arrayContaining(["'self'", PUBLIC_URL]),
+      );
+    }
+  });
+
+  it('answers ranges, and one past the end with 416 and the length', async () => {
+    const part = await server.app.inject({
+      method: 'GET',
+      url: '/assets/main.js',
+      headers: { range: 'bytes=0-6' },
+    });
+    expect(part.statusCode).toBe(206);
+    expect(part.body).toBe('console');
+    const beyond = await server.app.inject({
+      method: 'GET',
+      url: '/assets/main.js',
+      headers: { range: 'bytes=500-' },
+    });
+    expect(beyond.statusCode).toBe(416);
+    expect(beyond.headers['content-range']).toBe(`bytes */${'console.log(1);'.length}`);
+    expect(json(beyond).status).toBe(0);
   });
 
   it('keeps 404 envelopes for missing files, dotfiles and the server paths', async () => {
