@@ -3,7 +3,10 @@ import { hashToken } from '../src/security/tokens.js';
 import {
   CAPTCHA,
   DEMO_PASSWORD,
+  FORM_TYPE,
+  JSON_TYPE,
   PUBLIC_URL,
+  form,
   json,
   linkPath,
   linkToken,
@@ -149,6 +152,20 @@ describe('registration', () => {
         'last name',
       ],
       [{ first_name: 'F', last_name: 'L', password: 'short', repeat: 'short' }, 'at least 8'],
+      // NULs would sign in as the password without them, and would count towards the length.
+      [
+        { first_name: 'F', last_name: 'L', password: 'p\u0000'.padEnd(8, '\u0000'), repeat: 'p' },
+        'control characters',
+      ],
+      [
+        {
+          first_name: 'F',
+          last_name: 'L',
+          password: 'password1\u0000',
+          repeat: 'password1\u0000',
+        },
+        'control characters',
+      ],
       [
         { first_name: 'F', last_name: 'L', password: 'password1', repeat: 'password2' },
         'not the same',
@@ -217,6 +234,10 @@ describe('registration', () => {
       { email: 'not an address', 'g-recaptcha-response': CAPTCHA },
       { email: 'a@b.c', 'g-recaptcha-response': CAPTCHA },
       { email: 'a@example.com\r\nBcc: x@example.com', 'g-recaptcha-response': CAPTCHA },
+      { email: 'nul\u0000@example.com', 'g-recaptcha-response': CAPTCHA },
+      { email: '"quoted\u0000"@example.com', 'g-recaptcha-response': CAPTCHA },
+      { email: 'next\u0085line@example.com', 'g-recaptcha-response': CAPTCHA },
+      { email: 'half\ud800@example.com', 'g-recaptcha-response': CAPTCHA },
       { email: ['a@example.com'], 'g-recaptcha-response': CAPTCHA },
       { email: { x: 1 }, 'g-recaptcha-response': CAPTCHA },
       { email: `${'a'.repeat(250)}@example.com`, 'g-recaptcha-response': CAPTCHA },
@@ -248,6 +269,61 @@ describe('registration', () => {
     });
     expect(formWithoutRepeat.statusCode).toBe(400);
     expect(snapshot(server.dataDir)).toBe(before);
+  });
+});
+
+describe('text encoding of request bodies', () => {
+  const captcha = `g-recaptcha-response=${CAPTCHA}`;
+  const bytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(parts.map((part) => Buffer.from(typeof part === 'string' ? part : part)));
+
+  it('refuses a body that is not valid UTF-8, and changes nothing', async () => {
+    const before = snapshot(server.dataDir);
+    const cases: [string, string, Buffer][] = [
+      [
+        'a raw byte in JSON',
+        JSON_TYPE,
+        bytes('{"email":"a', [0xff], `@example.com","g-recaptcha-response":"${CAPTCHA}"}`),
+      ],
+      [
+        'an overlong encoding in JSON',
+        JSON_TYPE,
+        bytes('{"email":"a', [0xc0, 0xaf], '@example.com"}'),
+      ],
+      ['a raw byte in a form', FORM_TYPE, bytes('email=a', [0xff], `%40example.com&${captcha}`)],
+      ['an escaped byte in a form', FORM_TYPE, bytes(`email=a%FF%40example.com&${captcha}`)],
+      [
+        'an escaped surrogate in a form',
+        FORM_TYPE,
+        bytes(`email=a%ED%A0%80%40example.com&${captcha}`),
+      ],
+      ['a broken escape in a form', FORM_TYPE, bytes(`email=a%zz%40example.com&${captcha}`)],
+    ];
+    for (const [name, type, payload] of cases) {
+      const answer = await server.app.inject({
+        method: 'PUT',
+        url: '/api/v1/auth/register',
+        headers: { 'content-type': type },
+        payload,
+      });
+      expect(answer.statusCode, name).toBe(400);
+      expect(json(answer).status, name).toBe(0);
+    }
+    expect(snapshot(server.dataDir)).toBe(before);
+  });
+
+  it('stores letters beyond ASCII exactly as sent, from JSON and from a form', async () => {
+    const addresses = ['jörg@example.com', '"Zoë 😀"@example.com'];
+    expect(json(await register(server.app, addresses[0]!))).toMatchObject({ data: { status: 1 } });
+    const formAnswer = await server.app.inject({
+      method: 'PUT',
+      url: '/api/v1/auth/register',
+      headers: { 'content-type': FORM_TYPE },
+      payload: form({ email: addresses[1]!, 'g-recaptcha-response': CAPTCHA }),
+    });
+    expect(json(formAnswer)).toMatchObject({ data: { status: 1 } });
+    const stored = query<{ email: string }>(server.dataDir, 'SELECT email FROM users');
+    expect(stored.map((row) => row.email)).toEqual(expect.arrayContaining(addresses));
   });
 });
 
@@ -297,5 +373,55 @@ describe('password reset', () => {
       headers: { authorization: `Bearer ${oldToken}` },
     });
     expect(old.statusCode).toBe(401);
+  });
+});
+
+describe('a reset through the mail', () => {
+  it('lifts the lock of failed sign-ins and links back to the app', async () => {
+    const address = 'demo@example.com';
+    for (let i = 0; i < 5; i++) await login(server.app, address, 'wrong guess');
+    expect((await login(server.app, address, DEMO_PASSWORD)).statusCode).toBe(429);
+
+    await putJson(server.app, '/api/v1/auth/forgotPassword', { email: address });
+    const mail = await newestMailTo(address);
+    const done = await setPassword(server.app, mail.link, {
+      password: 'after the lock',
+      repeat: 'after the lock',
+    });
+    expect(done.body).toContain(`<a href="${PUBLIC_URL}/">`);
+    expect(json(await login(server.app, address, 'after the lock')).status).toBe(1);
+  });
+});
+
+describe('mail limits per address', () => {
+  const limited = withServer({ mailLimitPerAddress: 2, mailLimitWindowSeconds: 60 });
+  const forgot = (email: string) => putJson(limited.app, '/api/v1/auth/forgotPassword', { email });
+
+  it('answers 429 once an address had its mails in the window, and sends none', async () => {
+    for (let i = 0; i < 2; i++) expect(json(await forgot('sam@example.com')).status).toBe(1);
+    const before = snapshot(limited.dataDir);
+    const refused = await forgot('SAM@example.com');
+    expect(refused.statusCode).toBe(429);
+    expect(json(refused)).toMatchObject({ status: 0, data: {} });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(snapshot(limited.dataDir)).toBe(before);
+
+    // Another address still gets its mail, and this one does again once the window has passed.
+    expect(json(await forgot('demo@example.com')).status).toBe(1);
+    limited.clock.advance(60_000);
+    expect(json(await forgot('sam@example.com')).status).toBe(1);
+  });
+
+  it('counts sign-up mails too', async () => {
+    for (let i = 0; i < 2; i++) {
+      expect(json(await register(limited.app, 'twice.only@example.com'))).toMatchObject({
+        data: { status: 1 },
+      });
+    }
+    const refused = await register(limited.app, 'twice.only@example.com');
+    expect(refused.statusCode).toBe(429);
+    expect(json(refused).status).toBe(0);
+    const mails = (await outbox(limited.app)).filter((m) => m.to === 'twice.only@example.com');
+    expect(mails).toHaveLength(2);
   });
 });

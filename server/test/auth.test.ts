@@ -14,7 +14,7 @@ import {
 const DAY = 24 * 60 * 60 * 1000;
 
 describe('e-mail sign-in and token check', () => {
-  const server = withServer({ tokenTtlDays: 2 });
+  const server = withServer({ tokenTtlDays: 2, loginLimitPerAddress: 1000 });
 
   it('signs in a demo account with the client form encoding and checks the token', async () => {
     const response = await login(server.app, 'demo@example.com', DEMO_PASSWORD, {
@@ -74,10 +74,23 @@ describe('e-mail sign-in and token check', () => {
       ['demo@example.com', 'demo12345'],
       ['demo@example.com', ''],
       ['nobody@example.com', DEMO_PASSWORD],
+      // The key derivation cannot tell a password from itself followed by NULs.
+      ['demo@example.com', `${DEMO_PASSWORD}\u0000`],
+      ['demo@example.com', `${DEMO_PASSWORD}\u0000\u0000\u0000`],
     ] as const) {
-      const response = await login(server.app, email, password);
-      expect(response.statusCode).toBe(200);
-      expect(json(response)).toEqual({ status: 0, message: 'Invalid Credentials', data: {} });
+      for (const encoding of ['form', 'json'] as const) {
+        const response =
+          encoding === 'form'
+            ? await login(server.app, email, password)
+            : await server.app.inject({
+                method: 'POST',
+                url: '/api/v1/auth/login',
+                headers: { 'content-type': 'application/json' },
+                payload: JSON.stringify({ email, password }),
+              });
+        expect(response.statusCode, `${encoding} ${JSON.stringify(password)}`).toBe(200);
+        expect(json(response)).toEqual({ status: 0, message: 'Invalid Credentials', data: {} });
+      }
     }
   });
 
