@@ -2,8 +2,20 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { readBuildSettings, type BuildSettings } from './buildSettings.ts';
 
-// The local server that `npm run dev` talks to.
-const devServer = process.env.KELMAR_SERVER ?? 'http://127.0.0.1:8080';
+/**
+ * The local server that the dev server passes the API to: KELMAR_SERVER, else the server that
+ * the same PORT and HOST settings start (`PORT=9000 npm run dev` sets both at once).
+ */
+function localServer(env: NodeJS.ProcessEnv): string {
+  if (env.KELMAR_SERVER) return env.KELMAR_SERVER;
+  const port = env.PORT || '8080';
+  let host = env.HOST || '127.0.0.1';
+  // A server listening on every interface is reached on the loopback one.
+  if (host === '0.0.0.0') host = '127.0.0.1';
+  if (host === '::') host = '::1';
+  const urlHost = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return `http://${urlHost}:${port}`;
+}
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...pickViteEnv(process.env) };
@@ -22,7 +34,7 @@ export default defineConfig(({ mode }) => {
     server: {
       host: '127.0.0.1',
       port: 5173,
-      proxy: Object.fromEntries(proxied.map((p) => [p, { target: devServer }])),
+      proxy: Object.fromEntries(proxied.map((p) => [p, { target: localServer(process.env) }])),
     },
     build: {
       target: 'es2022',

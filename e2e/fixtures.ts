@@ -52,9 +52,11 @@ async function startServer(): Promise<RunningServer> {
     DATA_DIR: dataDir,
     APP_DIST: join(repoRoot, 'app', 'dist'),
     DEMO_PASSWORD: demoPassword,
-    // The tests sign in far more often than a person would; the limiter has its own tests.
+    // The tests sign in and ask for mails far more often than a person would; the limiters
+    // have their own tests.
     LOGIN_LIMIT_PER_ADDRESS: '10000',
     LOGIN_LIMIT_PER_CLIENT: '10000',
+    MAIL_LIMIT_PER_ADDRESS: '10000',
   };
   // The outbox and the identity stand-in exist only in development mode, and mail links must
   // point at the port this server really listens on.
@@ -179,6 +181,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     );
     await use(page);
     expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+    // The server's page policy must leave the app whole: a refused style, font or request is
+    // reported on the console.
+    expect(
+      consoleLines.filter((line) => /Content Security Policy/i.test(line)),
+      'content security policy violations',
+    ).toEqual([]);
   },
 });
 
