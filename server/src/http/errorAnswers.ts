@@ -29,14 +29,16 @@ function errorMessage(error: FastifyError): string {
  */
 function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   setCommonHeaders(request, reply);
-  if (error.code === 'FST_ERR_BAD_URL') {
-    return reply.code(400).send(fail('The address is malformed'));
-  }
-  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
-    return reply.code(414).send(fail('The address is too long'));
-  }
-  request.log.error({ err: error }, `Failed ${request.method} ${pathOnly(request.url)}`);
-  return reply.code(500).send(fail('Internal Server Error'));
+  const [status, message] =
+    error.code === 'FST_ERR_BAD_URL'
+      ? [400, 'The address is malformed']
+      : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? [414, 'The address is too long']
+        : [500, 'Internal Server Error'];
+  if (status === 500) request.log.error({ err: error }, 'Failed to route a request');
+  // These answers bypass the request line of the log controller.
+  request.log.info(`${request.method} ${pathOnly(request.url)} ${status} (not routed)`);
+  return reply.code(status).send(fail(message));
 }
 
 /** An envelope answer for the places below Fastify, which write the headers themselves. */

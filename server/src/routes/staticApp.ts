@@ -9,9 +9,9 @@ const serverPrefixes = ['/api/', '/dev/', '/media/', '/account/'];
 
 /**
  * What the app's page may load: its own scripts only, so nothing injected into the page can run;
- * styles inline too, since Ionic sets styles on its elements; pictures and media from the
- * server (which serves the API at the page's origin, or at the public address), and the data:
- * and blob: addresses of icons, fonts and picked images.
+ * inline styles too, since Ionic's components set styles on their elements; pictures and media
+ * from the server (the page's origin, or the public address where the API is reached), plus the
+ * data: and blob: addresses that picked or downloaded files are shown through.
  */
 export function appContentSecurityPolicy(publicUrl: string | null): string {
   const server = publicUrl === null ? "'self'" : `'self' ${new URL(publicUrl).origin}`;
@@ -21,7 +21,7 @@ export function appContentSecurityPolicy(publicUrl: string | null): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${server} data: blob:`,
     `media-src ${server} blob:`,
-    "font-src 'self' data:",
+    "font-src 'self'",
     `connect-src ${server}`,
     "object-src 'none'",
     "base-uri 'self'",
