@@ -57,7 +57,8 @@ describe('answers to requests that Node or Fastify refuse', () => {
   });
   afterAll(() => server.dispose());
 
-  const huge = 'a'.repeat(100_000);
+  // Unlike anything else in these requests, so the log check below finds only a leaked token.
+  const huge = 'T'.repeat(100_000);
   const cases: { name: string; request: string | Buffer; status: number }[] = [
     {
       name: 'a 100 kB bearer token',
