@@ -85,9 +85,9 @@ function clientErrorHandler(this: FastifyInstance, error: Error, socket: Socket)
 export const errorAnswerOptions = {
   clientErrorHandler,
   frameworkErrors: frameworkError,
-  // Fastify's own 503 during shutdown is outside the envelope; closingGuard answers instead.
+  // Fastify's own 503 during shutdown is outside the envelope; installErrorAnswers answers.
   return503OnClosing: false,
-  // Node would answer a request without Host with an empty 400; hostGuard answers instead.
+  // Node would answer a request without Host with an empty 400; installErrorAnswers answers.
   http: { requireHostHeader: false },
 };
 
