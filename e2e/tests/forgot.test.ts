@@ -79,6 +79,9 @@ test('a known address gets a reset mail; its link sets a password that signs in'
   await form.getByLabel('Repeat password').fill(newPassword);
   await form.getByRole('button', { name: 'Set password' }).click();
   await expect(form.getByText('Your password is set. You can now sign in.')).toBeVisible();
+  // The page leads back to the app, which the same server serves.
+  await form.getByRole('link', { name: 'Open the Kelmar app' }).click();
+  await expectLoginScreen(form);
   await form.close();
   await expect(signInToken(server, SAM.email, server.demoPassword)).rejects.toThrow();
 
