@@ -1,6 +1,7 @@
 // Renders the SVG sources in this folder to the PNG assets in public/images with the browser
 // that the end-to-end tests use, so the logo's lettering is drawn with the app's own font.
-// Usage: node app/images-src/render.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
+// Usage: node app/images-src/render.mjs [name...]   (all of them unless named; CHROMIUM_PATH
+// overrides /usr/bin/chromium)
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +13,8 @@ const out = join(here, '..', 'public', 'images');
 const require = createRequire(import.meta.url);
 const fontFile = require.resolve('@fontsource/poppins/files/poppins-latin-700-normal.woff2');
 
-const assets = ['kelmar-logo-no-text', 'kelmar-logo-text', 'google-icon'];
+const all = ['kelmar-logo-no-text', 'kelmar-logo-text', 'google-icon', 'favicon'];
+const assets = process.argv.length > 2 ? process.argv.slice(2) : all;
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
