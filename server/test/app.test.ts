@@ -215,10 +215,11 @@ describe('the built app', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1);');
     // The build's compressed copies; the style sheet has none, as when compressing did not pay.
-    for (const [file, content] of [
+    const compressed: [string, string][] = [
       ['index.html', PAGE],
       ['assets/main.js', 'console.log(1);'],
-    ]) {
+    ];
+    for (const [file, content] of compressed) {
       writeFileSync(join(dist, `${file}.br`), brotliCompressSync(content));
       writeFileSync(join(dist, `${file}.gz`), gzipSync(content));
     }
