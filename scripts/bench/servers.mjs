@@ -1,0 +1,82 @@
+// Starts the processes the bench measures: the local service (serving a given build) and the
+// bare reference server. Each writes its output to a file, so that reading it costs the bench
+// nothing while it measures.
+import { spawn } from 'node:child_process';
+import { closeSync, openSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { root } from '../build-app.mjs';
+
+const STARTUP_TIMEOUT_MS = 60_000;
+
+function startProcess(name, script, env, workDir) {
+  const logFile = join(workDir, `${name}.log`);
+  const out = openSync(logFile, 'w');
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', out, out],
+  });
+  closeSync(out);
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const address = new Promise((resolve, reject) => {
+    const started = Date.now();
+    const poll = setInterval(() => {
+      const match = /listening on (http:\/\/\S+)/.exec(readFileSync(logFile, 'utf8'));
+      if (match) {
+        clearInterval(poll);
+        resolve(match[1].replace(/\/$/, ''));
+      } else if (Date.now() - started > STARTUP_TIMEOUT_MS) {
+        clearInterval(poll);
+        reject(new Error(`${name} did not start; see ${logFile}`));
+      }
+    }, 50);
+    void exited.then(() => {
+      clearInterval(poll);
+      reject(new Error(`${name} exited before listening:\n${readFileSync(logFile, 'utf8')}`));
+    });
+  });
+  return {
+    address,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** The local service on a free port, with its own data folder, serving `appDist`. */
+export async function startService(name, { dataDir, appDist, workDir }) {
+  const server = startProcess(
+    name,
+    'server/src/main.ts',
+    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: appDist },
+    workDir,
+  );
+  return { url: await server.address, stop: server.stop };
+}
+
+/** The bare Fastify routes, reading the database of the service's data folder. */
+export async function startBareServer({ dataDir, workDir }) {
+  const server = startProcess(
+    'bare-server',
+    'scripts/bench/bareServer.ts',
+    { DATA_DIR: dataDir },
+    workDir,
+  );
+  return { url: await server.address, stop: server.stop };
+}
+
+/** Signs the demo account in; answers its user token. */
+export async function demoToken(serviceUrl) {
+  const answer = await fetch(`${serviceUrl}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      email: 'demo@example.com',
+      password: process.env.DEMO_PASSWORD ?? 'demo1234',
+    }),
+  });
+  const body = await answer.json();
+  if (body.status !== 1) throw new Error(`the demo sign-in failed: ${JSON.stringify(body)}`);
+  return body.data.userToken;
+}
