@@ -3,7 +3,7 @@
 // nothing while it measures.
 import { spawn } from 'node:child_process';
 import { closeSync, openSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { root } from '../build-app.mjs';
 
 const STARTUP_TIMEOUT_MS = 60_000;
@@ -11,7 +11,10 @@ const STARTUP_TIMEOUT_MS = 60_000;
 function startProcess(name, script, env, workDir) {
   const logFile = join(workDir, `${name}.log`);
   const out = openSync(logFile, 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  // BENCH_CPU_PROFILES=folder: each server writes a CPU profile there when it stops.
+  const profiles = process.env.BENCH_CPU_PROFILES;
+  const profile = profiles ? ['--cpu-prof', `--cpu-prof-dir=${resolve(profiles, name)}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', script], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', out, out],
@@ -37,6 +40,7 @@ function startProcess(name, script, env, workDir) {
   });
   return {
     address,
+    pid: child.pid,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await exited;
@@ -52,7 +56,7 @@ export async function startService(name, { dataDir, appDist, workDir }) {
     { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: appDist },
     workDir,
   );
-  return { url: await server.address, stop: server.stop };
+  return { url: await server.address, pid: server.pid, stop: server.stop };
 }
 
 /** The bare Fastify routes, reading the database of the service's data folder. */
@@ -63,7 +67,7 @@ export async function startBareServer({ dataDir, workDir }) {
     { DATA_DIR: dataDir },
     workDir,
   );
-  return { url: await server.address, stop: server.stop };
+  return { url: await server.address, pid: server.pid, stop: server.stop };
 }
 
 /** Signs the demo account in; answers its user token. */

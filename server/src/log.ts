@@ -12,21 +12,32 @@ export type LogSink = (line: string) => void;
 /** 'stdout' prints, 'silent' drops every line, a function receives each line. */
 export type LogChoice = 'stdout' | 'silent' | LogSink;
 
-let stdoutStream: SonicBoom | undefined;
+let stdoutSinkOnce: LogSink | undefined;
 
 /**
- * Standard output written from a worker thread: a request only appends its line to a buffer,
- * where a synchronous write per line cost a sixth of the server's time on short requests. What
- * is still buffered when the process ends is written out then.
+ * Standard output, written from a worker thread: a request only appends its line to a list, the
+ * lines of one turn of the event loop leave in one write, where a synchronous write per line cost
+ * a sixth of the server's time on short requests. What is still pending when the process ends is
+ * written out then.
  */
 function stdoutSink(): LogSink {
-  if (!stdoutStream) {
+  if (!stdoutSinkOnce) {
     const stream = new SonicBoom({ fd: process.stdout.fd, sync: false });
-    process.once('exit', () => stream.flushSync());
-    stdoutStream = stream;
+    let pending: string[] = [];
+    const flush = () => {
+      if (pending.length === 0) return;
+      stream.write(pending.join(''));
+      pending = [];
+    };
+    process.once('exit', () => {
+      flush();
+      stream.flushSync();
+    });
+    stdoutSinkOnce = (line) => {
+      if (pending.push(`${line}\n`) === 1) setImmediate(flush);
+    };
   }
-  const stream = stdoutStream;
-  return (line) => stream.write(`${line}\n`);
+  return stdoutSinkOnce;
 }
 
 export function sinkFor(choice: LogChoice): LogSink {
@@ -38,10 +49,31 @@ export function sinkFor(choice: LogChoice): LogSink {
 const levels = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 } as const;
 type Level = keyof typeof levels;
 
+// eslint-disable-next-line no-control-regex
+const controlCharacter = /[\u0000-\u001f\u007f]/;
+// eslint-disable-next-line no-control-regex
+const controlCharacters = /[\u0000-\u001f\u007f]/g;
+
 /** Control characters would let a crafted path forge extra log lines. */
 function printable(text: string): string {
-  // eslint-disable-next-line no-control-regex
-  return text.replace(/[\u0000-\u001f\u007f]/g, '?');
+  return controlCharacter.test(text) ? text.replace(controlCharacters, '?') : text;
+}
+
+let secondStart = -1;
+let secondPrefix = '';
+
+/**
+ * The time as toISOString writes it. Formatting a date costs about a microsecond, a noticeable
+ * part of a short request, so the part up to the second is made once a second.
+ */
+function timestamp(): string {
+  const now = Date.now();
+  const ms = now % 1000;
+  if (now - ms !== secondStart) {
+    secondStart = now - ms;
+    secondPrefix = new Date(secondStart).toISOString().slice(0, -4);
+  }
+  return `${secondPrefix}${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}Z`;
 }
 
 /** The path of a request URL, without its query string. */
@@ -76,7 +108,7 @@ export function createLineLogger(sink: LogSink, minimum: Level = 'info'): Fastif
       if (error !== null) message = message ? `${message}: ${error}` : error;
       if (message === '') return;
       const prefix = level === 'info' ? '' : `${level.toUpperCase()} `;
-      sink(`${new Date().toISOString()} ${prefix}${printable(message)}`);
+      sink(`${timestamp()} ${prefix}${printable(message)}`);
     };
   const logger: FastifyBaseLogger = {
     level: minimum,

@@ -46,6 +46,10 @@ it('prints one line per request on standard output, all of them by the time it s
       /^\d{4}-\d\d-\d\dT[\d:.]+Z GET \/api\/v1\/auth\/verifyToken 401 \d+\.\d ms$/.test(line),
     );
     expect(requestLines).toHaveLength(requests);
+    for (const line of requestLines) {
+      const stamp = line.slice(0, line.indexOf(' '));
+      expect(new Date(stamp).toISOString()).toBe(stamp);
+    }
     expect(lines.indexOf(requestLines.at(-1)!)).toBeLessThan(
       lines.findIndex((line) => line.startsWith('Kelmar server stopping')),
     );
