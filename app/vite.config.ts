@@ -42,9 +42,11 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules declare side effects they do not have; without this every
-          // component ships even when unused.
+          // component ships even when unused. Our own bindings and their index have none either:
+          // so a screen's chunk takes the bindings it uses, not every one the index names.
           moduleSideEffects: (id: string) =>
-            !/node_modules\/@ionic\/(core\/components|react\/dist)\//.test(id),
+            !/node_modules\/@ionic\/(core\/components|react\/dist)\//.test(id) &&
+            !/\/src\/widgets\/(ionic\/|ionicControls\.ts$)/.test(id),
         },
       },
     },

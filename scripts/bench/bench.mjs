@@ -11,8 +11,8 @@ import { coldLoad, gzipBytes, launchBrowser } from './pageLoads.mjs';
 import { demoToken, startBareServer, startService } from './servers.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CPU_RATES = [1, 4];
 
 const appDist = join(root, 'app', 'dist');
