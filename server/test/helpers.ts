@@ -244,3 +244,13 @@ export function asUser(app: FastifyInstance, token: string) {
 }
 
 export type UserApi = ReturnType<typeof asUser>;
+
+/** Changes rows directly, for a state no route makes yet. */
+export function execute(dataDir: string, sql: string, ...params: unknown[]): void {
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  try {
+    db.prepare(sql).run(...params);
+  } finally {
+    db.close();
+  }
+}
