@@ -84,7 +84,7 @@ describe('media behind signed links', () => {
     const signature = url.searchParams.get('signature') as string;
     const expires = Number(url.searchParams.get('expires'));
     const withQuery = (path: string, params: Record<string, string | number>) =>
-      `${path}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`;
+      `${path}?${new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]))}`;
     const secondSignature = new URL(second.video_url).searchParams.get('signature') as string;
     const thumbnailUrl = new URL(first.thumbnail);
 
