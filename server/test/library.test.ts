@@ -277,3 +277,15 @@ describe('the seeded library, as each view lists it', () => {
     }
   });
 });
+
+describe('the extension page', () => {
+  const server = withServer();
+
+  it('says, without signing in, how videos come into the local library', async () => {
+    const page = await server.app.inject({ method: 'GET', url: '/extension' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.body).toContain('npm run add-video -- --email ADDRESS --title TITLE');
+  });
+});
