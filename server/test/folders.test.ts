@@ -122,7 +122,7 @@ describe('folder changes', () => {
     expect(query(server.dataDir, 'SELECT id FROM videos WHERE id = ?', files[0]?.id)).toEqual([]);
     expect(paths.some((path) => existsSync(path))).toBe(false);
     expect(await folderList(dana, '/api/v1/folders/archive/')).toEqual([]);
-    // The seed gives many videos the same clip; the others keep theirs.
+    // Only the files of the deleted videos go; the seed made the others from the same clips.
     const others = query<{ video_file: string }>(server.dataDir, 'SELECT video_file FROM videos');
     expect(others.length).toBeGreaterThan(10);
     for (const { video_file } of others) {

@@ -1,11 +1,11 @@
-import { copyFileSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { createRepositories } from '../db/repositories.js';
 import { extensionOf } from '../db/videos.js';
-import { headOf, mediaDir, pictureTypeOf, videoTypeOf } from '../media/mediaFiles.js';
+import { headOf, mediaDir, pictureTypeOf, placeFile, videoTypeOf } from '../media/mediaFiles.js';
 
 export const PLACEHOLDER_THUMBNAIL = fileURLToPath(
   new URL('../seed/media/placeholder-thumbnail.png', import.meta.url),
@@ -83,10 +83,8 @@ export function addVideo(options: AddVideoOptions): string {
       `${id}.${extensionOf(thumbnailType)}`,
     );
     try {
-      mkdirSync(mediaDir(options.dataDir, 'videos'), { recursive: true });
-      mkdirSync(mediaDir(options.dataDir, 'thumbnails'), { recursive: true });
-      copyFileSync(options.file, videoPath);
-      copyFileSync(thumbnail, thumbnailPath);
+      placeFile(options.file, videoPath);
+      placeFile(thumbnail, thumbnailPath);
       const created = repos.videos.create({
         id,
         ownerId: user.id,
