@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LINK_LIFETIME_MS } from '../src/media/signedLinks.js';
@@ -169,6 +169,13 @@ describe('media behind signed links', () => {
   it('reads ranges of an empty file as unsatisfiable', () => {
     expect(parseRange('bytes=0-', 0)).toBe('unsatisfiable');
     expect(parseRange(undefined, 0)).toBeNull();
+  });
+
+  it('keeps copies of the seed’s clips, so that changing one changes nothing else', () => {
+    const folder = join(server.dataDir, 'media', 'videos');
+    for (const file of readdirSync(folder)) {
+      expect(statSync(join(folder, file)).nlink, file).toBe(1);
+    }
   });
 
   it('takes no path from the request: names outside the media folders are bad input', async () => {
