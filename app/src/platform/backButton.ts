@@ -15,7 +15,9 @@ interface BackButtonEventDetail {
 export function onDeviceBack(handler: () => void): () => void {
   if (!Capacitor.isNativePlatform()) return () => undefined;
   const onIonBack = (event: Event) => {
-    (event as CustomEvent<BackButtonEventDetail>).detail.register(NAVIGATION_PRIORITY, () => handler());
+    (event as CustomEvent<BackButtonEventDetail>).detail.register(NAVIGATION_PRIORITY, () =>
+      handler(),
+    );
   };
   document.addEventListener('ionBackButton', onIonBack);
   let stopped = false;
