@@ -136,18 +136,14 @@ test('the sign-up screen offers the same: cancelled sign-ups stay, a chosen acco
 });
 
 test.describe('two quick taps on a provider button', () => {
-  const cases = [
-    ['Google', 'login'],
-    ['Google', 'signup'],
-    ['Facebook', 'signup'],
-  ] as const;
-  for (const [provider, where] of cases) {
-    test(`${provider} on the ${where} screen opens one dialog, and its account is the one signed in`, async ({
+  // The sign-up screen starts these without an overlay that would take the second tap.
+  for (const provider of ['Google', 'Facebook'] as const) {
+    test(`${provider} on the sign-up screen opens one dialog, and its account is the one signed in`, async ({
       page,
       sentRequests,
     }) => {
-      if (where === 'signup') await loginScreen(page).signUp.click();
-      const buttons = where === 'login' ? loginScreen(page) : signUpScreen(page);
+      await loginScreen(page).signUp.click();
+      const buttons = signUpScreen(page);
       const button = provider === 'Google' ? buttons.google : buttons.facebook;
       await button.waitFor();
       await doubleTap(page, button);
