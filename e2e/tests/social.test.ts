@@ -205,3 +205,31 @@ test.describe('another account, typed in', () => {
     await expectHomeScreenOf(page, person2);
   });
 });
+
+test('a sign-up that ends after the user has left its screen signs nobody in', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let answered: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => (answered = resolve));
+  await page.route('**/api/v1/auth/login/google*', async (route) => {
+    await held;
+    await route.continue();
+    answered();
+  });
+  await loginScreen(page).signUp.click();
+  const signUp = signUpScreen(page);
+  await signUp.google.click();
+  await googleSheet(page).account(SAM).click();
+  await expect(googleSheet(page).sheet).toBeHidden();
+  await signUp.login.click();
+  await expectLoginScreen(page);
+
+  release();
+  await done;
+  // Time for the answer to be taken, had it been.
+  await page.waitForTimeout(300);
+  expect(await readStoredToken(page)).toBeNull();
+  await expectLoginScreen(page);
+  await page.reload();
+  await expectLoginScreen(page);
+});
