@@ -16,7 +16,7 @@ export function AccountSheet(props: {
   return (
     <div className="account-sheet-body">
       <h2 id="account-sheet-title" className="account-sheet-title">
-        Choose an account
+        {typing ? 'Another account' : 'Choose an account'}
       </h2>
       {typing ? (
         <AnotherAccountForm onDone={onChoose} />
