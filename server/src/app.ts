@@ -12,6 +12,7 @@ import { requestOrigin } from './origin.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerDevRoutes } from './routes/dev.js';
+import { registerLibraryRoutes } from './routes/library/index.js';
 import { registerMediaRoutes } from './routes/media.js';
 import { isAppPath, registerStaticApp, sendApp } from './routes/staticApp.js';
 import { createLimits } from './security/limits.js';
@@ -90,6 +91,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerAuthRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
+  await registerLibraryRoutes(app, ctx);
   if (settings.development) registerDevRoutes(app, ctx);
 
   return app;
