@@ -8,7 +8,13 @@ import { build } from 'vite';
 import { ensureAppBuilt, root } from '../build-app.mjs';
 import { CONNECTIONS, measureRoute } from './load.mjs';
 import { coldLoad, gzipBytes, launchBrowser } from './pageLoads.mjs';
-import { demoToken, startBareServer, startService } from './servers.mjs';
+import {
+  BENCH_ACCOUNT,
+  seedBenchAccount,
+  signIn,
+  startBareServer,
+  startService,
+} from './servers.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -178,7 +184,8 @@ try {
   const service = await started(
     await startService('service', { dataDir: serviceData, appDist, workDir: work }),
   );
-  const token = await demoToken(service.url);
+  seedBenchAccount(serviceData);
+  const token = await signIn(service.url, BENCH_ACCOUNT);
   const goals = [];
 
   if (PARTS.includes('pages')) {
@@ -221,6 +228,11 @@ try {
     const auth = { authorization: `Bearer ${token}` };
     const routes = [
       { name: 'token check', path: '/api/v1/auth/verifyToken', headers: auth, target: 0.85 },
+      {
+        name: 'My Videos list, 50 videos',
+        path: '/api/v1/videos/my?page=1&limit=50',
+        headers: auth,
+      },
     ];
     console.log(
       `Service: ${ROUNDS} interleaved rounds of ${SECONDS} s per route and server, ${CONNECTIONS} connections...`,

@@ -1,7 +1,7 @@
 // Starts the processes the bench measures: the local service (serving a given build) and the
 // bare reference server. Each writes its output to a file, so that reading it costs the bench
 // nothing while it measures.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { closeSync, openSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { root } from '../build-app.mjs';
@@ -70,17 +70,32 @@ export async function startBareServer({ dataDir, workDir }) {
   return { url: await server.address, pid: server.pid, stop: server.stop };
 }
 
-/** Signs the demo account in; answers its user token. */
-export async function demoToken(serviceUrl) {
+/** The bench's account, with 50 folders and 50 videos in My Videos. */
+export const BENCH_ACCOUNT = { email: 'bench@example.com', password: 'bench-password-1' };
+
+/** Adds the bench's account to the data folder of a running service. */
+export function seedBenchAccount(dataDir) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench/seedLibrary.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      BENCH_EMAIL: BENCH_ACCOUNT.email,
+      BENCH_PASSWORD: BENCH_ACCOUNT.password,
+    },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`seeding the bench account failed:\n${result.stderr}`);
+}
+
+/** Signs an account in; answers its user token. */
+export async function signIn(serviceUrl, { email, password }) {
   const answer = await fetch(`${serviceUrl}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      email: 'demo@example.com',
-      password: process.env.DEMO_PASSWORD ?? 'demo1234',
-    }),
+    body: new URLSearchParams({ email, password }),
   });
   const body = await answer.json();
-  if (body.status !== 1) throw new Error(`the demo sign-in failed: ${JSON.stringify(body)}`);
+  if (body.status !== 1) throw new Error(`signing ${email} in failed: ${JSON.stringify(body)}`);
   return body.data.userToken;
 }

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import { LogController } from 'fastify';
-import SonicBoom from 'sonic-boom';
+import { stdoutWriter } from './stdoutWriter.js';
 
 /**
  * The server's log is a stream of text lines that we compose ourselves. Fastify's request and
@@ -12,32 +12,13 @@ export type LogSink = (line: string) => void;
 /** 'stdout' prints, 'silent' drops every line, a function receives each line. */
 export type LogChoice = 'stdout' | 'silent' | LogSink;
 
-let stdoutSinkOnce: LogSink | undefined;
-
 /**
- * Standard output, written from a worker thread: a request only appends its line to a list, the
- * lines of one turn of the event loop leave in one write, where a synchronous write per line cost
- * a sixth of the server's time on short requests. What is still pending when the process ends is
- * written out then.
+ * Standard output, written from a worker thread: a request only appends its line, where a
+ * synchronous write per line cost a sixth of the server's time on short requests.
  */
 function stdoutSink(): LogSink {
-  if (!stdoutSinkOnce) {
-    const stream = new SonicBoom({ fd: process.stdout.fd, sync: false });
-    let pending: string[] = [];
-    const flush = () => {
-      if (pending.length === 0) return;
-      stream.write(pending.join(''));
-      pending = [];
-    };
-    process.once('exit', () => {
-      flush();
-      stream.flushSync();
-    });
-    stdoutSinkOnce = (line) => {
-      if (pending.push(`${line}\n`) === 1) setImmediate(flush);
-    };
-  }
-  return stdoutSinkOnce;
+  const writer = stdoutWriter();
+  return (line) => writer.write(`${line}\n`);
 }
 
 export function sinkFor(choice: LogChoice): LogSink {
