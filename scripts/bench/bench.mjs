@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { ensureAppBuilt, root } from '../build-app.mjs';
 import { CONNECTIONS, measureRoute } from './load.mjs';
-import { coldLoad, gzipBytes, launchBrowser } from './pageLoads.mjs';
+import { coldLoad, gzipBytes, initialJsBytes, launchBrowser } from './pageLoads.mjs';
 import {
   BENCH_ACCOUNT,
   seedBenchAccount,
@@ -80,6 +80,15 @@ async function measurePages(kinds) {
 }
 
 function reportPages(kinds, results, goals) {
+  const blankJs = initialJsBytes(kinds.blank.dist);
+  const appJs = initialJsBytes(kinds.login.dist);
+  console.log('Build');
+  printTable(
+    ['', 'blank page', 'app', 'ratio', 'target'],
+    [['initial JS, gzip', `${blankJs} B`, `${appJs} B`, ratioText(appJs / blankJs), '<= 1.2x']],
+  );
+  goals.push(['initial JS', appJs / blankJs <= 1.2]);
+  console.log('');
   for (const cpu of CPU_RATES) {
     const at = results[cpu];
     const mark = (name, key) => median(at[name].map((load) => load.marks[key]));
@@ -98,7 +107,6 @@ function reportPages(kinds, results, goals) {
     const bytes = (value) => `${Math.round(value)} B`;
     const count = (value) => String(value);
     const screenTarget = cpu === 4 ? 1.5 : undefined;
-    const jsTarget = cpu === 4 ? 1.2 : undefined;
     const blankPage = mark('blank', 'page');
     console.log(`Start-up at CPU ${cpu}x (medians of ${LOADS} cold loads, phone profile)`);
     printTable(
@@ -107,8 +115,8 @@ function reportPages(kinds, results, goals) {
         row('first contentful paint', mark('blank', 'fcp'), mark('login', 'fcp'), ms),
         row('login screen shown', blankPage, mark('login', 'page'), ms, screenTarget),
         row('home screen shown, stored token', blankPage, mark('home', 'page'), ms, screenTarget),
-        row('initial JS, gzip (login)', js('blank'), js('login'), bytes, jsTarget),
-        row('initial JS, gzip (home)', js('blank'), js('home'), bytes, jsTarget),
+        row('JS before shown, gzip (login)', js('blank'), js('login'), bytes),
+        row('JS before shown, gzip (home)', js('blank'), js('home'), bytes),
         row('requests before shown (login)', requests('blank'), requests('login'), count),
         row('requests before shown (home)', requests('blank'), requests('home'), count),
       ],

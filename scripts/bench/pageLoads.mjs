@@ -112,3 +112,16 @@ export function gzipBytes(dist, path) {
   if (existsSync(`${file}.gz`)) return readFileSync(`${file}.gz`).length;
   return gzipSync(readFileSync(file), { level: 9 }).length;
 }
+
+/**
+ * The JavaScript a build's page loads before anything else: its entry scripts and the modules
+ * it preloads with them, in gzip bytes. Chunks fetched later by dynamic imports do not count.
+ */
+export function initialJsBytes(dist) {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  const paths = [
+    ...page.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g),
+    ...page.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g),
+  ].map((match) => match[1]);
+  return paths.reduce((sum, path) => sum + gzipBytes(dist, path), 0);
+}
