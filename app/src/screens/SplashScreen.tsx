@@ -2,7 +2,13 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { appState } from '../state';
 import { imageAsset, LOGO_NO_TEXT_SIZE } from '../widgets/assets';
-import { openWhenLoaded, preloadScreens, replaceWithHome, replaceWithLogin } from './openScreens';
+import {
+  openWhenLoaded,
+  preloadHome,
+  preloadScreens,
+  replaceWithHome,
+  replaceWithLogin,
+} from './openScreens';
 import { takeStartCheck } from './startCheck';
 import '../theme/splash.css';
 
@@ -32,8 +38,11 @@ export async function openFirstScreen(): Promise<void> {
   if (start.token === null) {
     await openWhenLoaded(replaceWithLogin);
   } else {
-    appState.loggedInUser = start.user;
-    if (start.user === null) {
+    // Most stored tokens are still good: the home screen's code comes while the check runs.
+    preloadHome();
+    const user = await start.user;
+    appState.loggedInUser = user;
+    if (user === null) {
       await openWhenLoaded(replaceWithLogin);
     } else {
       appState.currentUserToken = start.token;

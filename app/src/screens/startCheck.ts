@@ -1,10 +1,9 @@
 import { ValidationService } from '../api/ValidationService';
 import type { User } from '../models/User';
 import { openSecureStore, TOKEN_KEY } from '../platform/secureStore';
-import { preloadHome, preloadLogin } from './openScreens';
 
-/** What the start found: no stored token, or the stored token and the service's answer on it. */
-export type StartCheck = { token: null } | { token: string; user: User | null };
+/** What the start found: no stored token, or the stored token and the service's coming answer. */
+export type StartCheck = { token: null } | { token: string; user: Promise<User | null> };
 
 async function readStoredToken(): Promise<string | null> {
   try {
@@ -17,27 +16,20 @@ async function readStoredToken(): Promise<string | null> {
 }
 
 /**
- * Reads the stored token and has the service check it. The code of the screen that most likely
- * follows loads meanwhile: the login screen without a token, the home screen with one (most
- * stored tokens are still good). The token check leaves first: a browser fetches only a few
- * files at a time from one server.
+ * Reads the stored token and has the service check it. The check leaves before any screen's
+ * code is asked for: a browser fetches only a few files at a time from one server.
  */
 async function checkStart(): Promise<StartCheck> {
   const token = await readStoredToken();
-  if (token === null) {
-    preloadLogin();
-    return { token: null };
-  }
-  const checked = ValidationService.validateToken(token);
-  preloadHome();
-  return { token, user: await checked };
+  if (token === null) return { token: null };
+  return { token, user: ValidationService.validateToken(token) };
 }
 
 let early: Promise<StartCheck> | undefined;
 
 /**
- * Begins the check as soon as the app's code runs, so that the answer and the next screen's code
- * travel while React and Ionic set up and draw the splash screen.
+ * Begins the check as soon as the app's code runs, so that the answer travels while React and
+ * Ionic set up and draw the splash screen.
  */
 export function beginStartCheck(): void {
   early ??= checkStart();
