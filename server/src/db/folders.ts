@@ -1,5 +1,5 @@
 import type { Db } from './database.js';
-import { idList, newId, type Page, type Paged } from './ids.js';
+import { idList, newId, ownsAllOf, type Page, type Paged } from './ids.js';
 
 export interface FolderRow {
   id: string;
@@ -81,10 +81,6 @@ export function createFolderRepository(db: Db) {
   const renameStatement = db.prepare<{ actor: number; id: string; title: string }>(
     'UPDATE folders SET title = @title WHERE owner_id = @actor AND id = @id',
   );
-  const ownedCount = db.prepare<{ actor: number; ids: string }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM folders
-     WHERE owner_id = @actor AND id IN (SELECT value FROM json_each(@ids))`,
-  );
   const favouriteStatement = db.prepare<{ actor: number; ids: string; favourite: number }>(
     `UPDATE folders SET favourite = @favourite
      WHERE owner_id = @actor AND id IN (SELECT value FROM json_each(@ids))`,
@@ -108,11 +104,11 @@ export function createFolderRepository(db: Db) {
     'DELETE FROM folders WHERE owner_id = @actor AND id IN (SELECT value FROM json_each(@ids))',
   );
 
-  /** Whether every one of the ids names a folder of the actor. */
-  function ownsAll(actor: number, ids: readonly string[]): boolean {
-    const list = idList(ids);
-    return ownedCount.get({ actor, ids: list })?.n === new Set(ids).size;
-  }
+  const ownsAll = ownsAllOf(db, 'folders');
+  const trashedCount = db.prepare<{ actor: number; ids: string }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM folders WHERE owner_id = @actor AND trashed IS NOT NULL
+       AND id IN (SELECT value FROM json_each(@ids))`,
+  );
 
   /** Runs a change on the ids only when all of them are the actor's: all or nothing. */
   function changeAll(actor: number, ids: readonly string[], change: (ids: string) => void) {
@@ -165,14 +161,18 @@ export function createFolderRepository(db: Db) {
       );
     },
     /**
-     * Deletes the folders with everything inside them, at any depth. Answers the media files
-     * that belonged to the videos deleted with them, for the caller to remove from disk, or
-     * none (and deletes nothing) when one of the ids is not the actor's.
+     * Deletes folders of the trash with everything inside them, at any depth. Answers the media
+     * files that belonged to the videos deleted with them, for the caller to remove from disk.
+     * Deletes nothing when one of the ids is not the actor's ('denied') or names a folder in use
+     * ('in use'): no client destroys a folder in one step.
      */
-    deleteForever(actor: number, ids: readonly string[]): string[] | undefined {
+    deleteForever(actor: number, ids: readonly string[]): string[] | 'denied' | 'in use' {
       return db.transaction(() => {
-        if (!ownsAll(actor, ids)) return undefined;
+        if (!ownsAll(actor, ids)) return 'denied' as const;
         const list = idList(ids);
+        if (trashedCount.get({ actor, ids: list })?.n !== new Set(ids).size) {
+          return 'in use' as const;
+        }
         const files = filesInTrees
           .all({ actor, ids: list })
           .flatMap((row) => [`videos/${row.video_file}`, `thumbnails/${row.thumbnail_file}`]);

@@ -9,7 +9,7 @@
  *   PUT    /api/v1/folders/:folderId        rename
  *   PUT    /api/v1/folders/favourite/       mark or unmark
  *   DELETE /api/v1/folders/archive/         move to the trash, or restore ("restore": true)
- *   DELETE /api/v1/folders/delete           delete for good, with everything inside
+ *   DELETE /api/v1/folders/delete           delete folders of the trash for good, with everything inside
  * Lists answer "data" -> "folders" -> "data"; a folder the user does not own answers
  * "Access Denied", exactly as one that does not exist.
  */
@@ -17,7 +17,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import type { Page, Paged } from '../../db/ids.js';
 import type { FolderRow } from '../../db/folders.js';
-import { ok } from '../../envelope.js';
+import { fail, ok } from '../../envelope.js';
 import { actorOf } from '../../http/requireUser.js';
 import { removeMediaFiles } from '../../media/mediaFiles.js';
 import {
@@ -143,7 +143,8 @@ export function registerFolderRoutes(app: FastifyInstance, ctx: AppContext): voi
     idsBody('folderIds'),
     async (request) => {
       const files = folders.deleteForever(actorOf(request).id, request.body.folderIds);
-      if (files === undefined) return accessDenied();
+      if (files === 'denied') return accessDenied();
+      if (files === 'in use') return fail('Only folders in the trash can be deleted for good');
       removeMediaFiles(ctx.settings.dataDir, files);
       return ok({}, 'Folders Deleted');
     },

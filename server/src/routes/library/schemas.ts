@@ -73,4 +73,22 @@ export function noData() {
 
 export const titleSchema = { type: 'string', minLength: 1, maxLength: 150 } as const;
 
+/**
+ * Bodies with a long text: JSON may spell a character as a six-byte escape, so 64 KiB holds
+ * 10,000 of them.
+ */
+export const TEXT_BODY_LIMIT = 64 * 1024;
+
+/** What a video's texts hold; blanks count as characters and nothing is trimmed. */
+export const videoTitleSchema = { type: 'string', minLength: 4, maxLength: 70 } as const;
+export const descriptionSchema = { type: 'string', maxLength: 3000 } as const;
+/** Tags are listed and typed separated by commas, so a tag holds none. */
+export const tagSchema = {
+  type: 'string',
+  minLength: 3,
+  maxLength: 500,
+  pattern: '^[^,]*$',
+} as const;
+export const commentSchema = { type: 'string', minLength: 1, maxLength: 10_000 } as const;
+
 export const iso = (time: number) => new Date(time).toISOString();
