@@ -79,14 +79,13 @@ describe('changes of a video', () => {
   it('appends tags, also one the video carries already, and removes the first of equal tags', async () => {
     const id = await idOf(dana, '/api/v1/videos/my', 'Quarterly review: Überblick');
     expect((await info(dana, id)).tags).toEqual(['Q&A #1', '5', 'finance']);
-    for (const name of ['finance', 'a "b" \\ c', 'finance']) {
+    for (const name of ['a "b" \\ c', 'finance']) {
       const added = await dana.post(`/api/v1/videos/tags/${id}`, { name });
       expect(added.body, name).toMatchObject({ status: 1 });
     }
     expect((await info(dana, id)).tags).toEqual([
       'Q&A #1',
       '5',
-      'finance',
       'finance',
       'a "b" \\ c',
       'finance',
@@ -99,12 +98,17 @@ describe('changes of a video', () => {
         url: `/api/v1/videos/tags/${id}?name=${encodeURIComponent(name)}`,
         headers: { authorization: dana.authorization, 'content-type': 'application/json' },
       });
-    for (const name of ['Q&A #1', 'finance', 'a "b" \\ c']) {
+    const steps: [string, string[]][] = [
+      ['finance', ['Q&A #1', '5', 'a "b" \\ c', 'finance']],
+      ['Q&A #1', ['5', 'a "b" \\ c', 'finance']],
+      ['a "b" \\ c', ['5', 'finance']],
+    ];
+    for (const [name, left] of steps) {
       const removed = await remove(name);
       expect(removed.statusCode, name).toBe(200);
       expect(removed.json(), name).toMatchObject({ status: 1 });
+      expect((await info(dana, id)).tags, name).toEqual(left);
     }
-    expect((await info(dana, id)).tags).toEqual(['5', 'finance', 'finance']);
 
     const before = snapshot(server.dataDir);
     expect((await remove('not a tag of it')).json()).toMatchObject({ status: 0 });
