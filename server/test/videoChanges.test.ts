@@ -1,7 +1,21 @@
+import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { asUser, execute, query, signIn, snapshot, withServer, type UserApi } from './helpers.js';
+import { DATABASE_FILE, openDatabase } from '../src/db/database.js';
+import { createRepositories } from '../src/db/repositories.js';
+import { migrations } from '../src/db/schema.js';
+import {
+  asUser,
+  execute,
+  query,
+  removeDir,
+  signIn,
+  snapshot,
+  tempDir,
+  withServer,
+  type UserApi,
+} from './helpers.js';
 
 const PAGE = '?limit=50&page=1';
 
@@ -250,5 +264,35 @@ describe('changes of a video', () => {
       expect(answer.body.status, what).toBe(0);
     }
     expect(snapshot(server.dataDir)).toBe(before);
+  });
+});
+
+describe('the tags of a data folder made before a video could carry a tag twice', () => {
+  it('keep their order, and take a second equal tag after the upgrade', () => {
+    const dir = tempDir();
+    try {
+      const old = new Database(join(dir, DATABASE_FILE));
+      for (const step of migrations.slice(0, 2)) old.exec(step);
+      old.pragma('user_version = 2');
+      old.exec(`INSERT INTO users (id, email, email_key, created) VALUES (1, 'a@b.cd', 'a@b.cd', 0);
+        INSERT INTO videos (id, owner_id, title, video_file, video_type, thumbnail_file,
+          thumbnail_type, created) VALUES ('v1', 1, 'Old', 'v1.mp4', 'video/mp4', 'v1.png',
+          'image/png', 0);
+        INSERT INTO video_tags (video_id, name, position) VALUES ('v1', 'second', 1), ('v1', 'first', 0);`);
+      old.close();
+
+      const db = openDatabase(dir);
+      try {
+        const { videos } = createRepositories(db);
+        const video = videos.find(1, 'v1');
+        expect(video && videos.tags(video)).toEqual(['first', 'second']);
+        expect(videos.addTag(1, 'v1', 'first')).toBe(true);
+        expect(video && videos.tags(video)).toEqual(['first', 'second', 'first']);
+      } finally {
+        db.close();
+      }
+    } finally {
+      removeDir(dir);
+    }
   });
 });
