@@ -1,5 +1,6 @@
 import type { Db } from './database.js';
 import { idList, newId, ownsAllOf, type Page, type Paged } from './ids.js';
+import { trashDeletion } from './trash.js';
 
 export interface FolderRow {
   id: string;
@@ -100,15 +101,8 @@ export function createFolderRepository(db: Db) {
      )
      SELECT video_file, thumbnail_file FROM videos WHERE folder_id IN (SELECT id FROM tree)`,
   );
-  const deleteStatement = db.prepare<{ actor: number; ids: string }>(
-    'DELETE FROM folders WHERE owner_id = @actor AND id IN (SELECT value FROM json_each(@ids))',
-  );
 
   const ownsAll = ownsAllOf(db, 'folders');
-  const trashedCount = db.prepare<{ actor: number; ids: string }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM folders WHERE owner_id = @actor AND trashed IS NOT NULL
-       AND id IN (SELECT value FROM json_each(@ids))`,
-  );
 
   /** Runs a change on the ids only when all of them are the actor's: all or nothing. */
   function changeAll(actor: number, ids: readonly string[], change: (ids: string) => void) {
@@ -160,26 +154,10 @@ export function createFolderRepository(db: Db) {
         trashStatement.run({ actor, ids: list, trashed: trashed ? now : null }),
       );
     },
-    /**
-     * Deletes folders of the trash with everything inside them, at any depth. Answers the media
-     * files that belonged to the videos deleted with them, for the caller to remove from disk.
-     * Deletes nothing when one of the ids is not the actor's ('denied') or names a folder in use
-     * ('in use'): no client destroys a folder in one step.
-     */
-    deleteForever(actor: number, ids: readonly string[]): string[] | 'denied' | 'in use' {
-      return db.transaction(() => {
-        if (!ownsAll(actor, ids)) return 'denied' as const;
-        const list = idList(ids);
-        if (trashedCount.get({ actor, ids: list })?.n !== new Set(ids).size) {
-          return 'in use' as const;
-        }
-        const files = filesInTrees
-          .all({ actor, ids: list })
-          .flatMap((row) => [`videos/${row.video_file}`, `thumbnails/${row.thumbnail_file}`]);
-        deleteStatement.run({ actor, ids: list });
-        return files;
-      })();
-    },
+    /** Deletes folders of the trash for good, with everything inside them, at any depth. */
+    deleteForever: trashDeletion(db, 'folders', 'trashed IS NOT NULL', (actor, ids) =>
+      filesInTrees.all({ actor, ids }),
+    ),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { Db } from './database.js';
 import { LIVE_FOLDERS } from './folders.js';
 import { idList, newId, ownsAllOf, type Page, type Paged } from './ids.js';
+import { trashDeletion } from './trash.js';
 import { emailKey } from './users.js';
 
 export type VideoType = 'video/mp4' | 'video/webm';
@@ -191,15 +192,8 @@ export function createVideoRepository(db: Db) {
     `UPDATE videos SET status = @status
      WHERE owner_id = @actor AND id IN (SELECT value FROM json_each(@ids))`,
   );
-  const trashedCount = db.prepare<{ actor: number; ids: string }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM videos
-     WHERE owner_id = @actor AND status = 4 AND id IN (SELECT value FROM json_each(@ids))`,
-  );
   const filesOf = db.prepare<{ ids: string }, { video_file: string; thumbnail_file: string }>(
     'SELECT video_file, thumbnail_file FROM videos WHERE id IN (SELECT value FROM json_each(@ids))',
-  );
-  const deleteStatement = db.prepare<{ actor: number; ids: string }>(
-    'DELETE FROM videos WHERE owner_id = @actor AND id IN (SELECT value FROM json_each(@ids))',
   );
 
   return {
@@ -267,25 +261,8 @@ export function createVideoRepository(db: Db) {
         return true;
       })();
     },
-    /**
-     * Deletes videos of the trash, with their tags, comments and marks. Answers their media
-     * files, for the caller to remove from disk. Deletes nothing when one of the ids is not the
-     * actor's ('denied') or names a video in use ('in use').
-     */
-    deleteForever(actor: number, ids: readonly string[]): string[] | 'denied' | 'in use' {
-      return db.transaction(() => {
-        if (!ownsAll(actor, ids)) return 'denied' as const;
-        const list = idList(ids);
-        if (trashedCount.get({ actor, ids: list })?.n !== new Set(ids).size) {
-          return 'in use' as const;
-        }
-        const files = filesOf
-          .all({ ids: list })
-          .flatMap((row) => [`videos/${row.video_file}`, `thumbnails/${row.thumbnail_file}`]);
-        deleteStatement.run({ actor, ids: list });
-        return files;
-      })();
-    },
+    /** Deletes videos of the trash for good, with their tags, comments and marks. */
+    deleteForever: trashDeletion(db, 'videos', 'status = 4', (_actor, ids) => filesOf.all({ ids })),
 
     /**
      * What a download of a video needs, if the actor may see it: its title, its file and whether

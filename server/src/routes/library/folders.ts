@@ -17,12 +17,12 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import type { Page, Paged } from '../../db/ids.js';
 import type { FolderRow } from '../../db/folders.js';
-import { fail, ok } from '../../envelope.js';
+import { ok } from '../../envelope.js';
 import { actorOf } from '../../http/requireUser.js';
-import { removeMediaFiles } from '../../media/mediaFiles.js';
 import {
   SMALL_BODY_LIMIT,
   accessDenied,
+  deletionAnswer,
   idsBody,
   idParams,
   listing,
@@ -142,11 +142,8 @@ export function registerFolderRoutes(app: FastifyInstance, ctx: AppContext): voi
     '/api/v1/folders/delete',
     idsBody('folderIds'),
     async (request) => {
-      const files = folders.deleteForever(actorOf(request).id, request.body.folderIds);
-      if (files === 'denied') return accessDenied();
-      if (files === 'in use') return fail('Only folders in the trash can be deleted for good');
-      removeMediaFiles(ctx.settings.dataDir, files);
-      return ok({}, 'Folders Deleted');
+      const result = folders.deleteForever(actorOf(request).id, request.body.folderIds);
+      return deletionAnswer(ctx.settings.dataDir, result, 'folders');
     },
   );
 }

@@ -1,5 +1,7 @@
 import { ID_PATTERN, type Page, type Paged } from '../../db/ids.js';
-import { fail } from '../../envelope.js';
+import type { Deletion } from '../../db/trash.js';
+import { fail, ok } from '../../envelope.js';
+import { removeMediaFiles } from '../../media/mediaFiles.js';
 import { SMALL_BODY_LIMIT } from '../schemas.js';
 
 export { SMALL_BODY_LIMIT };
@@ -64,6 +66,14 @@ export function idsBody(ids: string, flag?: string) {
 /** Records the user may not see and records that do not exist get the same answer. */
 export function accessDenied() {
   return fail('Access Denied', { data: null });
+}
+
+/** The answer to a deletion for good, once the files of what it deleted are gone from disk. */
+export function deletionAnswer(dataDir: string, result: Deletion, kind: 'folders' | 'videos') {
+  if (result === 'denied') return accessDenied();
+  if (result === 'in use') return fail(`Only ${kind} in the trash can be deleted for good`);
+  removeMediaFiles(dataDir, result);
+  return ok({}, kind === 'folders' ? 'Folders Deleted' : 'Videos Deleted');
 }
 
 /** Success with "data" null: what the client reads as "nothing to show", not as a failure. */

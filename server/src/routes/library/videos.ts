@@ -23,12 +23,12 @@ import type { Page, Paged } from '../../db/ids.js';
 import type { VideoItem } from '../../db/videos.js';
 import { fail, ok } from '../../envelope.js';
 import { actorOf } from '../../http/requireUser.js';
-import { removeMediaFiles } from '../../media/mediaFiles.js';
 import type { MediaSigner } from '../../media/signedLinks.js';
 import {
   SMALL_BODY_LIMIT,
   TEXT_BODY_LIMIT,
   accessDenied,
+  deletionAnswer,
   descriptionSchema,
   idsBody,
   idParams,
@@ -192,11 +192,8 @@ export function registerVideoRoutes(
     '/api/v1/videos/delete',
     idsBody('videoIds'),
     async (request) => {
-      const files = videos.deleteForever(actorOf(request).id, request.body.videoIds);
-      if (files === 'denied') return accessDenied();
-      if (files === 'in use') return fail('Only videos in the trash can be deleted for good');
-      removeMediaFiles(ctx.settings.dataDir, files);
-      return ok({}, 'Videos Deleted');
+      const result = videos.deleteForever(actorOf(request).id, request.body.videoIds);
+      return deletionAnswer(ctx.settings.dataDir, result, 'videos');
     },
   );
 
