@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { ensureAppBuilt, root } from '../build-app.mjs';
 import { CONNECTIONS, measureRoute } from './load.mjs';
-import { coldLoad, gzipBytes, initialJsBytes, launchBrowser } from './pageLoads.mjs';
+import { coldLoad, flingLoad, gzipBytes, initialJsBytes, launchBrowser } from './pageLoads.mjs';
 import {
   BENCH_ACCOUNT,
   seedBenchAccount,
@@ -24,6 +24,16 @@ const PARTS = (process.env.BENCH_PARTS ?? 'pages,service').split(',');
 const CPU_RATES = [1, 4];
 
 const appDist = join(root, 'app', 'dist');
+
+// My Videos of the bench's account: its first answer is in when either list draws a row; it is
+// all there when both lists have drawn their 50th.
+const HOME = '[data-testid="home-screen"]';
+const MY_VIDEOS_FIRST_ANSWER = `${HOME} .video-card, ${HOME} .folder-row`;
+const MY_VIDEOS_FULL = {
+  videos: `${HOME} .video-card:nth-child(50)`,
+  folders: `${HOME} .folder-row:nth-child(50)`,
+};
+const FLING_CPU = 4;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -73,6 +83,11 @@ async function measurePages(kinds) {
         }
       }
     }
+    results.flings = [];
+    for (let i = 0; i < LOADS; i++) {
+      const { load } = kinds.home;
+      results.flings.push(await flingLoad(browser, { ...load, cpu: FLING_CPU }));
+    }
   } finally {
     await browser.close();
   }
@@ -99,6 +114,8 @@ function reportPages(kinds, results, goals) {
         ),
       );
     const requests = (name) => median(at[name].map((load) => load.requestsBefore));
+    const full = () =>
+      median(at.home.map((load) => Math.max(load.marks.videos, load.marks.folders)));
     const row = (label, base, value, format, target) => {
       const ratio = value / base;
       if (target) goals.push([`${label} at CPU ${cpu}x`, ratio <= target]);
@@ -114,7 +131,8 @@ function reportPages(kinds, results, goals) {
       [
         row('first contentful paint', mark('blank', 'fcp'), mark('login', 'fcp'), ms),
         row('login screen shown', blankPage, mark('login', 'page'), ms, screenTarget),
-        row('home screen shown, stored token', blankPage, mark('home', 'page'), ms, screenTarget),
+        row('home: My Videos first answer', blankPage, mark('home', 'page'), ms, screenTarget),
+        row('home: 50 folders and 50 videos shown', blankPage, full(), ms),
         row('JS before shown, gzip (login)', js('blank'), js('login'), bytes),
         row('JS before shown, gzip (home)', js('blank'), js('home'), bytes),
         row('requests before shown (login)', requests('blank'), requests('login'), count),
@@ -123,6 +141,19 @@ function reportPages(kinds, results, goals) {
     );
     console.log('');
   }
+  const flings = results.flings;
+  console.log(
+    `Flinging through My Videos (50 folders, 50 videos) at CPU ${FLING_CPU}x, medians of ${flings.length}`,
+  );
+  const longestTask = median(flings.map((fling) => fling.longestTask));
+  printTable(
+    ['', 'app'],
+    [
+      ['longest main-thread task', longestTask === 0 ? 'none over 50 ms' : ms(longestTask)],
+      ['longest frame', ms(median(flings.map((fling) => fling.longestFrame)))],
+    ],
+  );
+  console.log('');
 }
 
 /** Interleaved rounds of each route on the service and on the bare server. */
@@ -218,7 +249,8 @@ try {
         dist: appDist,
         load: {
           url: `${service.url}/`,
-          ...screen('[data-testid="home-screen"]'),
+          shownWhen: { page: MY_VIDEOS_FIRST_ANSWER, ...MY_VIDEOS_FULL },
+          firstScreen: 'page',
           storage: { kelmarToken: token },
         },
       },
