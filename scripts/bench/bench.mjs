@@ -1,7 +1,7 @@
 // npm run bench: the app's start-up against a blank Ionic React page, both built with the same
 // packages and settings and served by the local service, and the service's routes against bare
 // Fastify routes doing the same database work. Medians of one run; no network needed.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -34,6 +34,15 @@ const MY_VIDEOS_FULL = {
   folders: `${HOME} .folder-row:nth-child(50)`,
 };
 const FLING_CPU = 4;
+
+/** Whether the built app draws the library (video cards); before it did, home is its frame. */
+function hasLibrary(dist) {
+  const assets = join(dist, 'assets');
+  return readdirSync(assets).some(
+    (file) =>
+      file.endsWith('.js') && readFileSync(join(assets, file), 'utf8').includes('video-card'),
+  );
+}
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -84,7 +93,7 @@ async function measurePages(kinds) {
       }
     }
     results.flings = [];
-    for (let i = 0; i < LOADS; i++) {
+    for (let i = 0; kinds.home.load.shownWhen.videos && i < LOADS; i++) {
       const { load } = kinds.home;
       results.flings.push(await flingLoad(browser, { ...load, cpu: FLING_CPU }));
     }
@@ -116,6 +125,7 @@ function reportPages(kinds, results, goals) {
     const requests = (name) => median(at[name].map((load) => load.requestsBefore));
     const full = () =>
       median(at.home.map((load) => Math.max(load.marks.videos, load.marks.folders)));
+    const library = results.flings.length > 0;
     const row = (label, base, value, format, target) => {
       const ratio = value / base;
       if (target) goals.push([`${label} at CPU ${cpu}x`, ratio <= target]);
@@ -132,7 +142,7 @@ function reportPages(kinds, results, goals) {
         row('first contentful paint', mark('blank', 'fcp'), mark('login', 'fcp'), ms),
         row('login screen shown', blankPage, mark('login', 'page'), ms, screenTarget),
         row('home: My Videos first answer', blankPage, mark('home', 'page'), ms, screenTarget),
-        row('home: 50 folders and 50 videos shown', blankPage, full(), ms),
+        ...(library ? [row('home: 50 folders and 50 videos shown', blankPage, full(), ms)] : []),
         row('JS before shown, gzip (login)', js('blank'), js('login'), bytes),
         row('JS before shown, gzip (home)', js('blank'), js('home'), bytes),
         row('requests before shown (login)', requests('blank'), requests('login'), count),
@@ -142,6 +152,7 @@ function reportPages(kinds, results, goals) {
     console.log('');
   }
   const flings = results.flings;
+  if (flings.length === 0) return;
   console.log(
     `Flinging through My Videos (50 folders, 50 videos) at CPU ${FLING_CPU}x, medians of ${flings.length}`,
   );
@@ -235,6 +246,7 @@ try {
         workDir: work,
       }),
     );
+    const library = hasLibrary(appDist);
     const screen = (selector) => ({ shownWhen: { page: selector }, firstScreen: 'page' });
     const kinds = {
       blank: {
@@ -249,7 +261,7 @@ try {
         dist: appDist,
         load: {
           url: `${service.url}/`,
-          shownWhen: { page: MY_VIDEOS_FIRST_ANSWER, ...MY_VIDEOS_FULL },
+          shownWhen: library ? { page: MY_VIDEOS_FIRST_ANSWER, ...MY_VIDEOS_FULL } : { page: HOME },
           firstScreen: 'page',
           storage: { kelmarToken: token },
         },
