@@ -1,18 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
-import { homeScreen, screen } from '../ui';
+import { homeScreen, screen, waitUntilStill } from '../ui';
 
 // The library as a user sees it: the views in the home screen's body, the folder screens pushed
 // over it, and the dialogs, sheets and toasts they raise.
 
 const exact = { exact: true } as const;
-
-/** The page on top: the folder screen last pushed, else the home screen. */
-function topPage(page: Page): Locator {
-  return page.locator('.ion-page:not([aria-hidden="true"]):not(.ion-page-hidden)').filter({
-    has: page.locator('ion-header'),
-  });
-}
 
 /** A column of folders and videos: a library view or a folder screen. */
 function column(root: Locator) {
@@ -78,9 +71,9 @@ export async function chooseView(
   await expect(home.drawer).toBeHidden();
 }
 
-/** The folder screen on top of the stack. */
+/** The folder screen on top of the stack (a leaving one is already marked hidden). */
 export function folderScreen(page: Page) {
-  const root = page.getByTestId('folder-screen').and(topPage(page));
+  const root = page.locator('[data-testid="folder-screen"]:not([aria-hidden="true"])').last();
   return {
     ...column(root),
     title: (name: string) => root.locator('ion-header').getByRole('heading', { name, exact: true }),
@@ -128,9 +121,13 @@ export function loadingDialog(page: Page): Locator {
   return page.locator('ion-loading:not(.overlay-hidden)');
 }
 
-/** Taps outside the open overlay, on its backdrop. */
-export async function tapOutside(page: Page): Promise<void> {
-  await page.mouse.click(10, 10);
+/**
+ * Taps outside an open overlay, on its backdrop, once the overlay has finished sliding in (Ionic
+ * lets a tap through the backdrop only then): `shown` is something the overlay shows.
+ */
+export async function tapOutside(page: Page, shown: Locator): Promise<void> {
+  await waitUntilStill(shown, 200);
+  await page.touchscreen.tap(10, 10);
 }
 
 /** Types a name into the open name dialog. */
