@@ -11,6 +11,7 @@ import { requestOrigin } from './origin.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerDevRoutes } from './routes/dev.js';
+import { registerLibraryRoutes } from './routes/library/index.js';
 import { registerMediaRoutes } from './routes/media.js';
 import { isAppPath, registerStaticApp, sendApp } from './routes/staticApp.js';
 import { seedIfEmpty } from './seed/seed.js';
@@ -122,6 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerAuthRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
+  await registerLibraryRoutes(app, ctx);
   if (settings.development) registerDevRoutes(app, ctx);
 
   return app;

@@ -1,6 +1,8 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoAccounts } from '../src/seed/demoAccounts.js';
+import { commenters } from '../src/seed/library.js';
 import {
   DEMO_PASSWORD,
   TestClock,
@@ -245,6 +247,7 @@ describe('data folder', () => {
         data: { userToken: string };
       }
     ).data.userToken;
+    const seededVideos = query(dataDir, 'SELECT id FROM videos').length;
     await server.close();
 
     server = await startServer({}, dataDir, clock);
@@ -257,7 +260,11 @@ describe('data folder', () => {
         headers: { authorization: `Bearer ${token}` },
       });
       expect(check.statusCode).toBe(200);
-      expect(query(dataDir, 'SELECT id FROM users')).toHaveLength(2);
+      // Seeded once: the demo accounts, the people who comment on their videos, their videos.
+      expect(query(dataDir, 'SELECT id FROM users')).toHaveLength(
+        demoAccounts.length + commenters.length,
+      );
+      expect(query(dataDir, 'SELECT id FROM videos')).toHaveLength(seededVideos);
       expect(await outbox(server.app)).toHaveLength(1);
       expect(linkPath(mail!.link)).toMatch(/^\/account\/password\?token=/);
       expect(query<{ journal_mode: string }>(dataDir, 'PRAGMA journal_mode')[0]?.journal_mode).toBe(

@@ -1,8 +1,11 @@
 import type { Db } from './database.js';
+import { createCommentRepository } from './comments.js';
+import { createFolderRepository } from './folders.js';
 import { createLinkTokenRepository } from './linkTokens.js';
 import { createOutboxRepository } from './outbox.js';
 import { createUserTokenRepository } from './userTokens.js';
 import { createUserRepository } from './users.js';
+import { createVideoRepository } from './videos.js';
 
 export function createRepositories(db: Db) {
   return {
@@ -11,6 +14,9 @@ export function createRepositories(db: Db) {
     userTokens: createUserTokenRepository(db),
     linkTokens: createLinkTokenRepository(db),
     outbox: createOutboxRepository(db),
+    folders: createFolderRepository(db),
+    videos: createVideoRepository(db),
+    comments: createCommentRepository(db),
   };
 }
 

@@ -1,6 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { loadSecret } from '../security/secretFile.js';
 
 /**
  * The development identity provider: it stands in for the Google and Facebook account services
@@ -24,20 +23,6 @@ export interface IdentityClaims extends IdentityAccount {
 const ISSUER = 'kelmar-dev-identity';
 export const IDENTITY_TOKEN_TTL_MS = 10 * 60 * 1000;
 const SECRET_FILE = 'identity-secret';
-
-/** Reads the signing secret of this data folder, creating it (readable by its owner only) once. */
-function loadSecret(dataDir: string): Buffer {
-  const file = join(dataDir, SECRET_FILE);
-  try {
-    writeFileSync(file, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-  chmodSync(file, 0o600);
-  const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64url');
-  if (secret.length < 32) throw new Error(`${file} does not hold a usable secret`);
-  return secret;
-}
 
 interface Payload {
   iss: string;
@@ -71,7 +56,7 @@ export class IdentityProvider {
   ) {}
 
   static open(dataDir: string, now: () => number): IdentityProvider {
-    return new IdentityProvider(loadSecret(dataDir), now);
+    return new IdentityProvider(loadSecret(dataDir, SECRET_FILE), now);
   }
 
   private sign(body: string): Buffer {

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import './SectionHeading.css';
+
+/** A section's heading with the short purple bar under it, and an optional control at its end. */
+export function SectionHeading(props: { title: string; children?: ReactNode }) {
+  return (
+    <div className="section-heading-row">
+      <div className="section-heading">
+        <h2>{props.title}</h2>
+        <span className="section-heading-bar" aria-hidden="true" />
+      </div>
+      {props.children}
+    </div>
+  );
+}
+
+/** The small one-line caption at the top of a library view. */
+export function ViewCaption(props: { text: string }) {
+  return <p className="view-caption">{props.text}</p>;
+}
+
+/** The box that stands in for a list while its first answer is awaited. */
+export function LoadingBox(props: { label: string }) {
+  return (
+    <div className="loading-box" role="progressbar" aria-label={props.label} aria-busy="true">
+      <span className="small-spinner" aria-hidden="true" />
+    </div>
+  );
+}

@@ -1,0 +1,186 @@
+import type { Db } from './database.js';
+import { idList, newId, type Page, type Paged } from './ids.js';
+
+export interface FolderRow {
+  id: string;
+  owner_id: number;
+  parent_id: string | null;
+  title: string;
+  favourite: number;
+  trashed: number | null;
+  created: number;
+}
+
+export interface NewFolder {
+  title: string;
+  favourite: boolean;
+  parentId: string | null;
+}
+
+/**
+ * The folders of the acting user that are in use: reached from the top without passing a
+ * trashed folder. A statement using it binds @actor.
+ */
+export const LIVE_FOLDERS = `live_folders (id) AS (
+    SELECT id FROM folders WHERE owner_id = @actor AND parent_id IS NULL AND trashed IS NULL
+    UNION ALL
+    SELECT folders.id FROM folders JOIN live_folders ON folders.parent_id = live_folders.id
+    WHERE folders.trashed IS NULL
+  )`;
+
+// Oldest first: the client appends a folder it has just made, so the list keeps that order.
+const ORDER = 'ORDER BY created, rowid';
+
+/**
+ * Folders. Every call takes the acting user and touches only that user's folders: another
+ * user's folder answers exactly as one that does not exist.
+ */
+export function createFolderRepository(db: Db) {
+  function paged(where: string, prefix = '') {
+    const rows = db.prepare<
+      { actor: number; limit: number; offset: number; folder?: string },
+      FolderRow
+    >(
+      `${prefix} SELECT * FROM folders WHERE owner_id = @actor AND ${where} ${ORDER}
+       LIMIT @limit OFFSET @offset`,
+    );
+    const count = db.prepare<{ actor: number; folder?: string }, { n: number }>(
+      `${prefix} SELECT COUNT(*) AS n FROM folders WHERE owner_id = @actor AND ${where}`,
+    );
+    return (actor: number, page: Page, folder?: string): Paged<FolderRow> => {
+      const params = folder === undefined ? { actor } : { actor, folder };
+      return {
+        rows: rows.all({ ...params, limit: page.limit, offset: page.offset }),
+        total: count.get(params)?.n ?? 0,
+      };
+    };
+  }
+
+  const topLevel = paged('parent_id IS NULL AND trashed IS NULL');
+  const favourites = paged(
+    'favourite = 1 AND id IN (SELECT id FROM live_folders)',
+    `WITH RECURSIVE ${LIVE_FOLDERS}`,
+  );
+  const trashed = paged('trashed IS NOT NULL');
+  const children = paged('parent_id = @folder AND trashed IS NULL');
+
+  const byId = db.prepare<{ actor: number; id: string }, FolderRow>(
+    'SELECT * FROM folders WHERE owner_id = @actor AND id = @id',
+  );
+  const insert = db.prepare<{
+    id: string;
+    actor: number;
+    parent: string | null;
+    title: string;
+    favourite: number;
+    created: number;
+  }>(
+    `INSERT INTO folders (id, owner_id, parent_id, title, favourite, created)
+     VALUES (@id, @actor, @parent, @title, @favourite, @created)`,
+  );
+  const renameStatement = db.prepare<{ actor: number; id: string; title: string }>(
+    'UPDATE folders SET title = @title WHERE owner_id = @actor AND id = @id',
+  );
+  const ownedCount = db.prepare<{ actor: number; ids: string }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM folders
+     WHERE owner_id = @actor AND id IN (SELECT value FROM json_each(@ids))`,
+  );
+  const favouriteStatement = db.prepare<{ actor: number; ids: string; favourite: number }>(
+    `UPDATE folders SET favourite = @favourite
+     WHERE owner_id = @actor AND id IN (SELECT value FROM json_each(@ids))`,
+  );
+  const trashStatement = db.prepare<{ actor: number; ids: string; trashed: number | null }>(
+    `UPDATE folders SET trashed = @trashed
+     WHERE owner_id = @actor AND id IN (SELECT value FROM json_each(@ids))`,
+  );
+  const filesInTrees = db.prepare<
+    { actor: number; ids: string },
+    { video_file: string; thumbnail_file: string }
+  >(
+    `WITH RECURSIVE tree (id) AS (
+       SELECT id FROM folders WHERE owner_id = @actor AND id IN (SELECT value FROM json_each(@ids))
+       UNION
+       SELECT folders.id FROM folders JOIN tree ON folders.parent_id = tree.id
+     )
+     SELECT video_file, thumbnail_file FROM videos WHERE folder_id IN (SELECT id FROM tree)`,
+  );
+  const deleteStatement = db.prepare<{ actor: number; ids: string }>(
+    'DELETE FROM folders WHERE owner_id = @actor AND id IN (SELECT value FROM json_each(@ids))',
+  );
+
+  /** Whether every one of the ids names a folder of the actor. */
+  function ownsAll(actor: number, ids: readonly string[]): boolean {
+    const list = idList(ids);
+    return ownedCount.get({ actor, ids: list })?.n === new Set(ids).size;
+  }
+
+  /** Runs a change on the ids only when all of them are the actor's: all or nothing. */
+  function changeAll(actor: number, ids: readonly string[], change: (ids: string) => void) {
+    return db.transaction(() => {
+      if (!ownsAll(actor, ids)) return false;
+      change(idList(ids));
+      return true;
+    })();
+  }
+
+  return {
+    topLevel,
+    favourites,
+    trashed,
+    find(actor: number, id: string): FolderRow | undefined {
+      return byId.get({ actor, id });
+    },
+    /** The subfolders in use of one of the actor's folders (trashed or not); none if not theirs. */
+    children(actor: number, folderId: string, page: Page): Paged<FolderRow> | undefined {
+      if (!byId.get({ actor, id: folderId })) return undefined;
+      return children(actor, page, folderId);
+    },
+    /** Makes a folder, at the top or inside one of the actor's folders; none if not theirs. */
+    create(actor: number, folder: NewFolder, now: number): FolderRow | undefined {
+      return db.transaction(() => {
+        if (folder.parentId !== null && !byId.get({ actor, id: folder.parentId })) return undefined;
+        const id = newId();
+        insert.run({
+          id,
+          actor,
+          parent: folder.parentId,
+          title: folder.title,
+          favourite: folder.favourite ? 1 : 0,
+          created: now,
+        });
+        return byId.get({ actor, id });
+      })();
+    },
+    rename(actor: number, id: string, title: string): boolean {
+      return renameStatement.run({ actor, id, title }).changes === 1;
+    },
+    setFavourite(actor: number, ids: readonly string[], favourite: boolean): boolean {
+      return changeAll(actor, ids, (list) =>
+        favouriteStatement.run({ actor, ids: list, favourite: favourite ? 1 : 0 }),
+      );
+    },
+    setTrashed(actor: number, ids: readonly string[], trashed: boolean, now: number): boolean {
+      return changeAll(actor, ids, (list) =>
+        trashStatement.run({ actor, ids: list, trashed: trashed ? now : null }),
+      );
+    },
+    /**
+     * Deletes the folders with everything inside them, at any depth. Answers the media files
+     * that belonged to the videos deleted with them, for the caller to remove from disk, or
+     * none (and deletes nothing) when one of the ids is not the actor's.
+     */
+    deleteForever(actor: number, ids: readonly string[]): string[] | undefined {
+      return db.transaction(() => {
+        if (!ownsAll(actor, ids)) return undefined;
+        const list = idList(ids);
+        const files = filesInTrees
+          .all({ actor, ids: list })
+          .flatMap((row) => [`videos/${row.video_file}`, `thumbnails/${row.thumbnail_file}`]);
+        deleteStatement.run({ actor, ids: list });
+        return files;
+      })();
+    },
+  };
+}
+
+export type FolderRepository = ReturnType<typeof createFolderRepository>;

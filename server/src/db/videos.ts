@@ -1,0 +1,263 @@
+import type { Db } from './database.js';
+import { LIVE_FOLDERS } from './folders.js';
+import { idList, newId, type Page, type Paged } from './ids.js';
+import { emailKey } from './users.js';
+
+export type VideoType = 'video/mp4' | 'video/webm';
+export type PictureType = 'image/png' | 'image/jpeg';
+
+/** One card of a list. */
+export interface VideoItem {
+  id: string;
+  title: string;
+  status: number;
+  favourite: number;
+  created: number;
+}
+
+export interface VideoDetail extends VideoItem {
+  owner_id: number;
+  folder_id: string | null;
+  description: string | null;
+  privacy_status: number;
+  password_protected: number;
+  download_status: number;
+  comment_status: number;
+  statistics_status: number;
+  owner_first_name: string | null;
+  owner_last_name: string | null;
+  owner_avatar: string | null;
+}
+
+export interface NewVideo {
+  ownerId: number;
+  folderId?: string | null;
+  title: string;
+  description?: string | null;
+  status?: 1 | 4;
+  privacyStatus?: 1 | 2 | 3;
+  /** A password's hash makes the video password-protected. */
+  passwordHash?: string | null;
+  downloadStatus?: 0 | 1;
+  commentStatus?: 0 | 1 | 2;
+  statisticsStatus?: 0 | 1;
+  videoType: VideoType;
+  thumbnailType: PictureType;
+  tags?: readonly string[];
+  invited?: readonly string[];
+  created: number;
+}
+
+export interface MediaFile {
+  file: string;
+  type: string;
+}
+
+/**
+ * Whether the acting user (@actor) may see video v: their own, or one of privacy 2 in use to
+ * which their address was invited.
+ */
+export const VISIBLE = `(v.owner_id = @actor OR (v.status = 1 AND v.privacy_status = 2 AND EXISTS (
+    SELECT 1 FROM video_access
+    WHERE video_access.video_id = v.id
+      AND video_access.email_key = (SELECT email_key FROM users WHERE id = @actor))))`;
+
+const ITEM = `v.id, v.title, v.status, v.created, EXISTS (
+    SELECT 1 FROM video_favourites f WHERE f.user_id = @actor AND f.video_id = v.id) AS favourite`;
+
+// Newest first, as a person expects of their recordings.
+const ORDER = 'ORDER BY v.created DESC, v.rowid DESC';
+
+export function extensionOf(type: VideoType | PictureType): string {
+  return { 'video/mp4': 'mp4', 'video/webm': 'webm', 'image/png': 'png', 'image/jpeg': 'jpg' }[
+    type
+  ];
+}
+
+/**
+ * Videos. Every call takes the acting user and sees only what that user may see (VISIBLE),
+ * so another user's video answers exactly as one that does not exist.
+ */
+export function createVideoRepository(db: Db) {
+  type ListParams = { actor: number; folder?: string };
+
+  function paged(from: string, where: string, prefix = '') {
+    const rows = db.prepare<ListParams & Page, VideoItem>(
+      `${prefix} SELECT ${ITEM} FROM ${from} WHERE ${where} ${ORDER} LIMIT @limit OFFSET @offset`,
+    );
+    const count = db.prepare<ListParams, { n: number }>(
+      `${prefix} SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`,
+    );
+    return (params: ListParams, page: Page): Paged<VideoItem> => ({
+      rows: rows.all({ ...params, limit: page.limit, offset: page.offset }),
+      total: count.get(params)?.n ?? 0,
+    });
+  }
+
+  const mine = paged('videos v', 'v.owner_id = @actor AND v.folder_id IS NULL AND v.status = 1');
+  const inFolder = paged(
+    'videos v',
+    'v.owner_id = @actor AND v.folder_id = @folder AND v.status = 1',
+  );
+  const trashed = paged('videos v', 'v.owner_id = @actor AND v.status = 4');
+  const shared = paged('videos v', `v.owner_id <> @actor AND ${VISIBLE}`);
+  // The user's own favourites count while in use anywhere in their folders; another user's
+  // while that user lets them see it.
+  const favourites = paged(
+    'videos v JOIN video_favourites mark ON mark.video_id = v.id AND mark.user_id = @actor',
+    `${VISIBLE} AND (v.owner_id <> @actor OR (v.status = 1 AND (v.folder_id IS NULL
+       OR v.folder_id IN (SELECT id FROM live_folders))))`,
+    `WITH RECURSIVE ${LIVE_FOLDERS}`,
+  );
+
+  const detail = db.prepare<{ actor: number; id: string }, VideoDetail>(
+    `SELECT ${ITEM}, v.owner_id, v.folder_id, v.description, v.privacy_status,
+       v.password_protected, v.download_status, v.comment_status, v.statistics_status,
+       u.first_name AS owner_first_name, u.last_name AS owner_last_name, u.avatar AS owner_avatar
+     FROM videos v JOIN users u ON u.id = v.owner_id
+     WHERE v.id = @id AND ${VISIBLE}`,
+  );
+  const tagsOf = db.prepare<[string], { name: string }>(
+    'SELECT name FROM video_tags WHERE video_id = ? ORDER BY position',
+  );
+  const invitedOf = db.prepare<[string], { email: string }>(
+    'SELECT email FROM video_access WHERE video_id = ? ORDER BY position',
+  );
+  const visibleCount = db.prepare<{ actor: number; ids: string }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM videos v
+     WHERE v.id IN (SELECT value FROM json_each(@ids)) AND ${VISIBLE}`,
+  );
+  const mark = db.prepare<{ actor: number; ids: string; now: number }>(
+    `INSERT OR IGNORE INTO video_favourites (user_id, video_id, created)
+     SELECT @actor, value, @now FROM json_each(@ids)`,
+  );
+  const unmark = db.prepare<{ actor: number; ids: string }>(
+    `DELETE FROM video_favourites
+     WHERE user_id = @actor AND video_id IN (SELECT value FROM json_each(@ids))`,
+  );
+  const media = db.prepare<
+    [string],
+    { video_file: string; video_type: string; thumbnail_file: string; thumbnail_type: string }
+  >('SELECT video_file, video_type, thumbnail_file, thumbnail_type FROM videos WHERE id = ?');
+  const insert = db.prepare<{
+    id: string;
+    owner: number;
+    folder: string | null;
+    title: string;
+    description: string | null;
+    status: number;
+    privacy: number;
+    passwordProtected: number;
+    passwordHash: string | null;
+    download: number;
+    comment: number;
+    statistics: number;
+    videoFile: string;
+    videoType: string;
+    thumbnailFile: string;
+    thumbnailType: string;
+    created: number;
+  }>(
+    `INSERT INTO videos (id, owner_id, folder_id, title, description, status, privacy_status,
+       password_protected, password_hash, download_status, comment_status, statistics_status,
+       video_file, video_type, thumbnail_file, thumbnail_type, created)
+     VALUES (@id, @owner, @folder, @title, @description, @status, @privacy,
+       @passwordProtected, @passwordHash, @download, @comment, @statistics,
+       @videoFile, @videoType, @thumbnailFile, @thumbnailType, @created)`,
+  );
+  const insertTag = db.prepare<[string, string, number]>(
+    'INSERT OR IGNORE INTO video_tags (video_id, name, position) VALUES (?, ?, ?)',
+  );
+  const insertAccess = db.prepare<[string, string, string, number]>(
+    'INSERT OR IGNORE INTO video_access (video_id, email, email_key, position) VALUES (?, ?, ?, ?)',
+  );
+  const ownsFolder = db.prepare<[number, string], { id: string }>(
+    'SELECT id FROM folders WHERE owner_id = ? AND id = ?',
+  );
+
+  return {
+    /** My Videos: the actor's videos in use that lie in no folder. */
+    mine: (actor: number, page: Page) => mine({ actor }, page),
+    /** The videos in use of one of the actor's folders; none when the folder is not theirs. */
+    inFolder(actor: number, folderId: string, page: Page): Paged<VideoItem> | undefined {
+      if (!ownsFolder.get(actor, folderId)) return undefined;
+      return inFolder({ actor, folder: folderId }, page);
+    },
+    trashed: (actor: number, page: Page) => trashed({ actor }, page),
+    shared: (actor: number, page: Page) => shared({ actor }, page),
+    favourites: (actor: number, page: Page) => favourites({ actor }, page),
+
+    /** One video with its owner's name, if the actor may see it. */
+    find(actor: number, id: string): VideoDetail | undefined {
+      return detail.get({ actor, id });
+    },
+    tags(video: VideoDetail): string[] {
+      return tagsOf.all(video.id).map((row) => row.name);
+    },
+    /** The invited addresses, which only the owner may read. */
+    invited(actor: number, video: VideoDetail): string[] | undefined {
+      if (video.owner_id !== actor) return undefined;
+      return invitedOf.all(video.id).map((row) => row.email);
+    },
+    /** Marks or unmarks the videos for the actor; all or nothing. */
+    setFavourite(actor: number, ids: readonly string[], favourite: boolean, now: number): boolean {
+      return db.transaction(() => {
+        const list = idList(ids);
+        if (visibleCount.get({ actor, ids: list })?.n !== new Set(ids).size) return false;
+        if (favourite) mark.run({ actor, ids: list, now });
+        else unmark.run({ actor, ids: list });
+        return true;
+      })();
+    },
+
+    /** The files of a video, for a signed media link (the signature is the permission). */
+    mediaFiles(id: string): { video: MediaFile; thumbnail: MediaFile } | undefined {
+      const row = media.get(id);
+      if (!row) return undefined;
+      return {
+        video: { file: row.video_file, type: row.video_type },
+        thumbnail: { file: row.thumbnail_file, type: row.thumbnail_type },
+      };
+    },
+
+    /**
+     * Adds a video whose files the caller puts in place under the names answered. The folder,
+     * when given, must be the owner's.
+     */
+    create(video: NewVideo): { id: string; videoFile: string; thumbnailFile: string } | undefined {
+      return db.transaction(() => {
+        const folder = video.folderId ?? null;
+        if (folder !== null && !ownsFolder.get(video.ownerId, folder)) return undefined;
+        const id = newId();
+        const videoFile = `${id}.${extensionOf(video.videoType)}`;
+        const thumbnailFile = `${id}.${extensionOf(video.thumbnailType)}`;
+        insert.run({
+          id,
+          owner: video.ownerId,
+          folder,
+          title: video.title,
+          description: video.description ?? null,
+          status: video.status ?? 1,
+          privacy: video.privacyStatus ?? 1,
+          passwordProtected: video.passwordHash ? 1 : 0,
+          passwordHash: video.passwordHash ?? null,
+          download: video.downloadStatus ?? 1,
+          comment: video.commentStatus ?? 2,
+          statistics: video.statisticsStatus ?? 1,
+          videoFile,
+          videoType: video.videoType,
+          thumbnailFile,
+          thumbnailType: video.thumbnailType,
+          created: video.created,
+        });
+        (video.tags ?? []).forEach((tag, index) => insertTag.run(id, tag, index));
+        (video.invited ?? []).forEach((email, index) =>
+          insertAccess.run(id, email, emailKey(email), index),
+        );
+        return { id, videoFile, thumbnailFile };
+      })();
+    },
+  };
+}
+
+export type VideoRepository = ReturnType<typeof createVideoRepository>;

@@ -1,0 +1,34 @@
+/**
+ * Comment routes for the signed-in user:
+ *   GET /api/v1/videoInfo/comments/:videoId   newest first ("data" -> "comments" -> "data")
+ * Readable by whoever may see the video; viewers other than the owner only while the owner lets
+ * viewers read comments.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { ok } from '../../envelope.js';
+import { actorOf } from '../../http/requireUser.js';
+import type { MediaSigner } from '../../media/signedLinks.js';
+import { accessDenied, idParams, listing, pageOf, pageQuery, type PageQuery } from './schemas.js';
+import { Links, commentItem } from './shapes.js';
+
+export function registerCommentRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  signer: MediaSigner,
+): void {
+  app.get<{ Params: { videoId: string }; Querystring: PageQuery }>(
+    '/api/v1/videoInfo/comments/:videoId',
+    { schema: { params: idParams('videoId'), querystring: pageQuery } },
+    async (request) => {
+      const paged = ctx.repos.comments.list(
+        actorOf(request).id,
+        request.params.videoId,
+        pageOf(request.query),
+      );
+      if (paged === undefined) return accessDenied();
+      const links = new Links(signer, ctx.origin(request));
+      return ok({ comments: listing(paged, request.query, (row) => commentItem(row, links)) });
+    },
+  );
+}

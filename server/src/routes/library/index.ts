@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { requireUser } from '../../http/requireUser.js';
+import { MediaSigner } from '../../media/signedLinks.js';
+import { registerExtensionPage } from '../extensionPage.js';
+import { registerCommentRoutes } from './comments.js';
+import { registerFolderRoutes } from './folders.js';
+import { registerLibraryMediaRoutes } from './media.js';
+import { registerVideoRoutes } from './videos.js';
+
+/** The library: folders, videos and comments behind the user token, media behind signed links. */
+export async function registerLibraryRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const signer = MediaSigner.open(ctx.settings.dataDir, ctx.now);
+  await app.register(async (scope) => {
+    requireUser(scope, ctx);
+    registerFolderRoutes(scope, ctx);
+    registerVideoRoutes(scope, ctx, signer);
+    registerCommentRoutes(scope, ctx, signer);
+  });
+  registerLibraryMediaRoutes(app, ctx, signer);
+  registerExtensionPage(app);
+}

@@ -1,0 +1,79 @@
+import { avatarFile } from '../../media/pictures.js';
+import type { MediaKind, MediaSigner } from '../../media/signedLinks.js';
+import type { CommentRow } from '../../db/comments.js';
+import type { FolderRow } from '../../db/folders.js';
+import type { VideoDetail, VideoItem } from '../../db/videos.js';
+import { iso } from './schemas.js';
+
+/** Signed media addresses for one client origin. */
+export class Links {
+  constructor(
+    private readonly signer: MediaSigner,
+    private readonly origin: string,
+  ) {}
+
+  media(kind: MediaKind, id: string): string {
+    return this.signer.url(this.origin, kind, id);
+  }
+
+  picture(avatar: string | null): string | null {
+    return avatarFile(avatar) === null ? null : this.media('pictures', avatar as string);
+  }
+}
+
+/** A folder as the lists show it; "favourite" is the number 1 or 0 there. */
+export function folderItem(row: FolderRow) {
+  return {
+    folder_id: row.id,
+    title: row.title,
+    favourite: row.favourite === 1 ? 1 : 0,
+    parent_id: row.parent_id,
+    created: iso(row.created),
+  };
+}
+
+export function videoItem(row: VideoItem, links: Links) {
+  return {
+    videoid: row.id,
+    title: row.title,
+    thumbnail: links.media('thumbnails', row.id),
+    favourite: row.favourite ? 1 : 0,
+    status: row.status,
+    created: iso(row.created),
+  };
+}
+
+/** One video in full; the owner goes under "creater", as the service has always spelt it. */
+export function videoInfo(video: VideoDetail, tags: string[], actorId: number, links: Links) {
+  return {
+    ...videoItem(video, links),
+    video_url: links.media('videos', video.id),
+    description: video.description,
+    creater: {
+      first_name: video.owner_first_name,
+      last_name: video.owner_last_name,
+      profile_pic: links.picture(video.owner_avatar),
+      created: iso(video.created),
+    },
+    is_owner: video.owner_id === actorId,
+    privacy_status: video.privacy_status,
+    password_protected: video.password_protected,
+    tags,
+    download_status: video.download_status,
+    comment_status: video.comment_status,
+    statistics_status: video.statistics_status,
+  };
+}
+
+export function commentItem(row: CommentRow, links: Links) {
+  return {
+    id: row.id,
+    message: row.message,
+    created: iso(row.created),
+    userProfile: {
+      first_name: row.first_name,
+      last_name: row.last_name,
+      profile_pic: links.picture(row.avatar),
+    },
+  };
+}
