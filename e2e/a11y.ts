@@ -72,37 +72,118 @@ function watchPage(failing: ImpactValue[]): void {
     };
   };
 
+  // Things a finger taps, looked for in shadow roots too (dialog buttons live there).
+  const TAPPABLE = [
+    'button',
+    'a[href]',
+    'select',
+    '[role="button"]',
+    '[role="link"]',
+    '[role="checkbox"]',
+    '[role="radio"]',
+    '[role="switch"]',
+    '[role="tab"]',
+    '[role="menuitem"]',
+    '[role="option"]',
+    'ion-button',
+    'ion-back-button',
+    'ion-menu-button',
+    'ion-item[button]',
+    'ion-chip',
+    'ion-fab-button',
+    'ion-checkbox',
+    'ion-toggle',
+    'ion-radio',
+  ].join(',');
+  const MIN_TARGET_PX = 44;
+  const allElements = (root: Document | ShadowRoot): Element[] =>
+    Array.from(root.querySelectorAll('*')).flatMap((el) =>
+      el.shadowRoot ? [el, ...allElements(el.shadowRoot)] : [el],
+    );
+  const hiddenFromUser = (el: Element): boolean =>
+    !el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ||
+    el.closest('[aria-hidden="true"], [inert]') !== null;
+  /** Touch targets smaller than a fingertip, which axe measures only against a lower bar. */
+  const smallTargets = (when: string): A11yViolation[] => {
+    const nodes = allElements(document)
+      .filter((el) => el.matches(TAPPABLE) && !hiddenFromUser(el))
+      .flatMap((el) => {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return [];
+        if (box.width >= MIN_TARGET_PX - 0.5 && box.height >= MIN_TARGET_PX - 0.5) return [];
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
+        const where = el.getRootNode() instanceof ShadowRoot ? ' (in a shadow root)' : '';
+        return [
+          `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${name}"${where}: ` +
+            `${box.width.toFixed(0)} x ${box.height.toFixed(0)} px`,
+        ];
+      });
+    if (nodes.length === 0) return [];
+    return [
+      {
+        when,
+        id: 'target-size-44',
+        impact: 'serious',
+        help: `Touch targets must be at least ${MIN_TARGET_PX} x ${MIN_TARGET_PX} CSS pixels`,
+        nodes,
+      },
+    ];
+  };
+
   let chain: Promise<void> = Promise.resolve();
+  let domChanged = false;
+  // Watches for the app's own dialogs (below), and tells a check that the page changed under it.
+  const observer = new MutationObserver((mutations) => onMutations(mutations));
   let timer: ReturnType<typeof setTimeout> | undefined;
   const reasons = new Set<string>();
 
-  /** Lets entrances and exits finish: colours measured mid-fade are neither the old nor the new. */
+  // Ionic animates its overlays inside their shadow roots, which the document's list leaves out.
+  const transitions = () =>
+    [document, ...allElements(document).flatMap((el) => (el.shadowRoot ? [el.shadowRoot] : []))]
+      .flatMap((root) => root.getAnimations())
+      .filter(
+        (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+      );
+  /**
+   * Lets entrances and exits finish: colours measured mid-fade are neither the old nor the new.
+   * Bounded, as a gesture may hold an animation that never finishes by itself (a sheet's drag).
+   */
   const transitionsEnded = () =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    );
+    Promise.race([
+      Promise.all(transitions().map((a) => a.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]);
+
+  const axeRun = (): Promise<AxeResults> => {
+    const restore = exposeComponentInternals();
+    // Axe builds its tree synchronously inside run(); the true child lists are needed only
+    // that long, and putting them back at once keeps them out of the app's own DOM updates.
+    try {
+      return axe.run(document, { resultTypes: ['violations'] });
+    } finally {
+      restore();
+    }
+  };
 
   const runOnce = async (when: string) => {
-    let results: AxeResults;
+    let results: AxeResults | undefined;
     try {
-      await transitionsEnded();
-      const restore = exposeComponentInternals();
-      // Axe builds its tree synchronously inside run(); the true child lists are needed only
-      // that long, and putting them back at once keeps them out of the app's own DOM updates.
-      let running: Promise<AxeResults>;
-      try {
-        running = axe.run(document, { resultTypes: ['violations'] });
-      } finally {
-        restore();
+      // Something that appeared or moved while axe ran (a toast fading in) spoils what it
+      // measured: such a check is made again.
+      for (let attempt = 0; attempt < 3 && !results; attempt++) {
+        await transitionsEnded();
+        const started = document.timeline.currentTime ?? 0;
+        domChanged = false;
+        const measured = await axeRun();
+        onMutations(observer.takeRecords());
+        const disturbed = domChanged || transitions().some((a) => (a.startTime ?? -1) >= started);
+        if (!disturbed || attempt === 2) results = measured;
       }
-      results = await running;
     } catch (error) {
       report({ when, error: String(error) });
       return;
     }
+    if (!results) return;
     const violations = results.violations
       .filter((v) => v.impact != null && failing.includes(v.impact))
       .map((v) => ({
@@ -114,7 +195,7 @@ function watchPage(failing: ImpactValue[]): void {
           (n) => `${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`,
         ),
       }));
-    report({ when, violations });
+    report({ when, violations: [...violations, ...smallTargets(when)] });
   };
 
   const enqueue = (when: string) => {
@@ -167,7 +248,8 @@ function watchPage(failing: ImpactValue[]): void {
   const OWN = '[role="dialog"], [role="alertdialog"], [role="progressbar"], dialog[open]';
   const IONIC_OVERLAY =
     'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-toast';
-  new MutationObserver((mutations) => {
+  function onMutations(mutations: MutationRecord[]): void {
+    if (mutations.length > 0) domChanged = true;
     for (const m of mutations) {
       for (const node of Array.from(m.addedNodes)) {
         if (!(node instanceof Element)) continue;
@@ -175,7 +257,8 @@ function watchPage(failing: ImpactValue[]): void {
         if (found && !found.closest(IONIC_OVERLAY)) soon(`appeared: ${describe(found)}`);
       }
     }
-  }).observe(document, { childList: true, subtree: true });
+  }
+  observer.observe(document, { childList: true, subtree: true });
 
   window.e2eA11y = {
     checkNow: (when) => {
@@ -200,17 +283,21 @@ export class A11yCheck {
 
   private constructor(private readonly page: Page) {}
 
-  /** Sets the check up on a page before its first navigation. */
+  /**
+   * Sets the check up on a page before its first navigation. Every other page the test opens in
+   * the same browser context (a mail's link, say) is checked too, into the same findings.
+   */
   static async install(page: Page): Promise<A11yCheck> {
     const check = new A11yCheck(page);
     checks.set(page, check);
-    await page.exposeFunction('e2eA11yReport', (report: Report) => {
+    const context = page.context();
+    await context.exposeFunction('e2eA11yReport', (report: Report) => {
       check.checked.push(report.when);
       if (report.error) check.errors.push(`${report.when}: axe failed: ${report.error}`);
       check.found.push(...(report.violations ?? []));
     });
-    await page.addInitScript({ content: axeSource });
-    await page.addInitScript(watchPage, FAILING_IMPACTS);
+    await context.addInitScript({ content: axeSource });
+    await context.addInitScript(watchPage, FAILING_IMPACTS);
     return check;
   }
 
