@@ -5,6 +5,7 @@
 //
 // Run with `node --import tsx` (the package script does): it seeds through the server's own
 // repositories, which are TypeScript.
+/* global window, document, requestAnimationFrame -- used in functions that run in the page */
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
