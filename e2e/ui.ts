@@ -84,6 +84,30 @@ export function homeScreen(page: Page) {
   };
 }
 
+// The sheet's rows are slotted into its dialog rather than inside it, so they are found on the
+// page; no other screen shows these names while it is open.
+export function googleSheet(page: Page) {
+  return {
+    sheet: page.getByRole('dialog', { name: 'Choose an account', exact: true }),
+    account: (user: { firstName: string; lastName: string; email: string }) =>
+      page.getByRole('button', {
+        name: `${user.firstName} ${user.lastName} ${user.email}`,
+        exact: true,
+      }),
+    cancel: page.getByRole('button', { name: 'Cancel', exact: true }),
+  };
+}
+
+export function facebookDialog(page: Page) {
+  const dialog = page.getByRole('alertdialog', { name: 'Log in with Facebook', exact: true });
+  return {
+    dialog,
+    continueAs: (fullName: string) =>
+      dialog.getByRole('button', { name: `Continue as ${fullName}`, exact: true }),
+    cancel: dialog.getByRole('button', { name: 'Cancel', exact: true }),
+  };
+}
+
 /** Progress overlay of the sign-in screens. */
 export function progressOverlay(page: Page): Locator {
   return page.getByRole('progressbar', { name: 'Please wait', exact: true });

@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { NavigationStack } from './navigation/NavigationStack';
 import { SplashScreen } from './screens/SplashScreen';
+import { OfflineNotice } from './ui/OfflineNotice';
 
 // Anything a tap can act on. A tap that lands on none of these gives up the text focus.
 const CONTROLS = [
@@ -73,6 +74,7 @@ export function MyApp() {
   useFocusRule();
   return (
     <IonApp>
+      <OfflineNotice />
       <NavigationStack root={renderSplash} />
     </IonApp>
   );

@@ -9,31 +9,15 @@ import {
   test,
   type SentRequest,
 } from '../fixtures';
-import { expectHomeScreenOf, expectLoginScreen, loginScreen, signUpScreen, toast } from '../ui';
-
-// The sheet's rows are slotted into its dialog rather than inside it, so they are found on the
-// page; no other screen shows these names while it is open.
-function googleSheet(page: Page) {
-  return {
-    sheet: page.getByRole('dialog', { name: 'Choose an account', exact: true }),
-    account: (user: { firstName: string; lastName: string; email: string }) =>
-      page.getByRole('button', {
-        name: `${user.firstName} ${user.lastName} ${user.email}`,
-        exact: true,
-      }),
-    cancel: page.getByRole('button', { name: 'Cancel', exact: true }),
-  };
-}
-
-function facebookDialog(page: Page) {
-  const dialog = page.getByRole('alertdialog', { name: 'Log in with Facebook', exact: true });
-  return {
-    dialog,
-    continueAs: (fullName: string) =>
-      dialog.getByRole('button', { name: `Continue as ${fullName}`, exact: true }),
-    cancel: dialog.getByRole('button', { name: 'Cancel', exact: true }),
-  };
-}
+import {
+  expectHomeScreenOf,
+  expectLoginScreen,
+  facebookDialog,
+  googleSheet,
+  loginScreen,
+  signUpScreen,
+  toast,
+} from '../ui';
 
 /** The service's sign-in exchange: no body, no bearer, the provider's tokens in the query. */
 function expectExchange(sent: SentRequest[], names: string[]): string[] {

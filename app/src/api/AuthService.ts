@@ -13,6 +13,8 @@ const JSON_HEADER = { 'Content-Type': 'application/json' };
 
 let googleClient: GoogleSignInClient | undefined;
 
+const always = () => true;
+
 /** The one Google client of the program: sign-in and sign-out must talk to the same one. */
 function googleSignIn(): GoogleSignInClient {
   googleClient ??= createGoogleSignIn(['email']);
@@ -49,8 +51,12 @@ export class AuthService {
     }
   }
 
-  /** Signs in with the Google account the user chooses; null when cancelled, refused or failed. */
-  static async handleGoogleSignIn(): Promise<User | null> {
+  /**
+   * Signs in with the Google account the user chooses; null when cancelled, refused or failed.
+   * `stillWanted` is asked once the service has answered: a sign-in that the user can no longer
+   * see (its screen has gone) yields null and leaves the token and the store as they were.
+   */
+  static async handleGoogleSignIn(stillWanted: () => boolean = always): Promise<User | null> {
     let answer: unknown;
     const secrets: string[] = [];
     try {
@@ -64,12 +70,12 @@ export class AuthService {
       log(`Error : ${describe(error, secrets)}`);
       return null;
     }
-    if (!isSuccess(answer)) return null;
+    if (!isSuccess(answer) || !stillWanted()) return null;
     return AuthService._handleSignInDetails(answer);
   }
 
-  /** Signs in with Facebook; null when cancelled, refused or failed. */
-  static async handleFacebookSignIn(): Promise<User | null> {
+  /** Signs in with Facebook; null when cancelled, refused or failed. `stillWanted`: as for Google. */
+  static async handleFacebookSignIn(stillWanted: () => boolean = always): Promise<User | null> {
     try {
       const result = await createFacebookLogin().logIn(['email', 'public_profile']);
       switch (result.status) {
@@ -83,7 +89,7 @@ export class AuthService {
           const answer = await new NetworkHelper(
             apiUrl`/api/v1/auth/login/facebook?authToken=${result.accessToken}`,
           ).postData({ header: JSON_HEADER });
-          if (!isSuccess(answer)) return null;
+          if (!isSuccess(answer) || !stillWanted()) return null;
           return await AuthService._handleSignInDetails(answer);
         }
       }

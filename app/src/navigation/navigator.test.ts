@@ -1,23 +1,49 @@
 // @vitest-environment jsdom
 import { createElement } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { attachNav, pop, push, replace, stackDepth, type Render } from './navigator';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addBackLayer, BACK_CLOSES, BACK_IGNORED } from './backLayers';
+import { attachNav, goBack, pop, push, replace, stackDepth, type Render } from './navigator';
 
-/** Stands in for Ionic's nav element: keeps the names of the pages it holds, in order. */
+interface FakePage {
+  name: string;
+  element: HTMLElement;
+}
+
+/** Stands in for Ionic's nav element: keeps the pages it holds, in order, each with its element. */
 function fakeNav() {
-  const pages: string[] = [];
+  const pages: FakePage[] = [];
   const retired: string[] = [];
-  const nameOf = (render: Render) => String((render().props as { id: string }).id);
+  const failures = { pop: 0 };
+  // The stack hands each page over inside its error boundary, which draws the page itself.
+  const nameOf = (render: Render) => {
+    const bounded = render().props as { render: Render };
+    return String((bounded.render().props as { id: string }).id);
+  };
+  const page = (render: Render): FakePage => {
+    const name = nameOf(render);
+    const element = document.createElement('div');
+    new MutationObserver(() => {
+      if (element.getAttribute('aria-hidden') === 'true') retired.push(name);
+    }).observe(element, { attributes: true });
+    return { name, element };
+  };
   const el = {
-    pages,
     retired,
+    failures,
+    get names() {
+      return pages.map((p) => p.name);
+    },
     async setRoot(render: Render) {
-      pages.splice(0, pages.length, nameOf(render));
+      pages.splice(0, pages.length, page(render));
     },
     async push(render: Render) {
-      pages.push(nameOf(render));
+      pages.push(page(render));
     },
     async pop() {
+      if (failures.pop > 0) {
+        failures.pop -= 1;
+        throw new Error('the transition could not be loaded');
+      }
       pages.pop();
     },
     async getLength() {
@@ -27,13 +53,7 @@ function fakeNav() {
       pages.splice(start, count);
     },
     async getActive() {
-      const element = document.createElement('div');
-      const name = pages.at(-1) ?? '';
-      const observer = new MutationObserver(() => {
-        if (element.getAttribute('aria-hidden') === 'true') retired.push(name);
-      });
-      observer.observe(element, { attributes: true });
-      return { element };
+      return pages.at(-1);
     },
   };
   return el;
@@ -43,9 +63,41 @@ const page =
   (id: string): Render =>
   () =>
     createElement('div', { id });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The browser's Back, and time for its popstate and what follows from it. */
+async function browserBack() {
+  history.back();
+  await settle(20);
+}
+
+interface FakeOverlay extends HTMLElement {
+  backdropDismiss: boolean;
+  overlayIndex: number;
+  roles: string[];
+  dismiss(data: unknown, role: string): Promise<boolean>;
+}
+
+let overlayCount = 0;
+
+/** An Ionic overlay as the navigation sees one: its tag, its settings, its present and dismiss. */
+function presentOverlay(tag: string, settings: { backdropDismiss?: boolean; css?: string } = {}) {
+  const el = document.createElement(tag) as FakeOverlay;
+  el.backdropDismiss = settings.backdropDismiss ?? tag !== 'ion-loading';
+  if (settings.css) el.className = settings.css;
+  el.overlayIndex = ++overlayCount;
+  el.roles = [];
+  el.dismiss = async (_data, role) => {
+    el.roles.push(role);
+    el.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
+    return true;
+  };
+  document.body.append(el);
+  el.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
+  return el;
+}
 
 let nav: ReturnType<typeof fakeNav>;
+const releases: (() => void)[] = [];
 
 beforeEach(async () => {
   nav = fakeNav();
@@ -53,33 +105,42 @@ beforeEach(async () => {
   await settle();
 });
 
+afterEach(async () => {
+  for (const release of releases.splice(0)) release();
+  document.body.replaceChildren();
+  attachNav(null, page('splash'));
+  await settle(20);
+});
+
 describe('navigation stack', () => {
   it('settles a pushed page when it is popped, and keeps the history level with the stack', async () => {
     let left = false;
     const forgot = push(page('forgot')).then(() => (left = true));
     await settle();
-    expect(nav.pages).toEqual(['splash', 'forgot']);
+    expect(nav.names).toEqual(['splash', 'forgot']);
     expect(history.state).toEqual({ kelmarDepth: 1 });
     expect(left).toBe(false);
 
     expect(await pop()).toBe(true);
     await forgot;
     expect(left).toBe(true);
-    expect(nav.pages).toEqual(['splash']);
+    expect(nav.names).toEqual(['splash']);
     expect(await pop()).toBe(false);
+    await settle(20);
+    expect(history.state).toEqual({ kelmarDepth: 0 });
   });
 
   it('replaces the top page so that Back cannot return to it', async () => {
     let loginLeft = false;
     void replace(page('login')).then(() => (loginLeft = true));
     await settle();
-    expect(nav.pages).toEqual(['login']);
+    expect(nav.names).toEqual(['login']);
     expect(stackDepth()).toBe(1);
     expect(history.state).toEqual({ kelmarDepth: 0 });
 
     void replace(page('home'));
     await settle();
-    expect(nav.pages).toEqual(['home']);
+    expect(nav.names).toEqual(['home']);
     expect(nav.retired).toContain('login');
     expect(loginLeft).toBe(true);
     expect(await pop()).toBe(false);
@@ -89,12 +150,134 @@ describe('navigation stack', () => {
     void push(page('a'));
     void push(page('b'));
     await settle();
-    expect(nav.pages).toEqual(['splash', 'a', 'b']);
+    expect(nav.names).toEqual(['splash', 'a', 'b']);
 
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { kelmarDepth: 0 } }));
-    await settle();
-    expect(nav.pages).toEqual(['splash']);
+    history.go(-2);
+    await settle(20);
+    expect(nav.names).toEqual(['splash']);
     expect(stackDepth()).toBe(1);
     expect(nav.retired).toEqual(['b', 'a']);
+  });
+
+  it('gives the page underneath its taps back when a transition fails half-way', async () => {
+    void push(page('forgot'));
+    await settle();
+    nav.failures.pop = 1;
+    await pop();
+    const login = await nav.getActive();
+    expect(login?.name).toBe('splash');
+    expect(login?.element.inert).toBe(false);
+    expect(login?.element.getAttribute('aria-hidden')).toBeNull();
+    expect(stackDepth()).toBe(1);
+  });
+});
+
+describe('Back with layers in front of the page', () => {
+  type Case = [string, () => { dismissed: () => string[] }, 'closes' | 'stays'];
+  const overlayCase =
+    (tag: string, settings?: { backdropDismiss?: boolean; css?: string }) => () => {
+      const el = presentOverlay(tag, settings);
+      return { dismissed: () => el.roles };
+    };
+  const cases: Case[] = [
+    ['a "Loading" dialog', overlayCase('ion-loading'), 'stays'],
+    ['a dialog a tap outside closes', overlayCase('ion-alert'), 'closes'],
+    ['a sheet a tap outside leaves', overlayCase('ion-modal', { backdropDismiss: false }), 'stays'],
+    [
+      'a sheet that declares Back closes it',
+      overlayCase('ion-modal', { backdropDismiss: false, css: BACK_CLOSES }),
+      'closes',
+    ],
+    [
+      'a dialog that declares Back leaves it',
+      overlayCase('ion-alert', { css: BACK_IGNORED }),
+      'stays',
+    ],
+    [
+      'a progress overlay',
+      () => {
+        releases.push(addBackLayer('swallow'));
+        return { dismissed: () => [] };
+      },
+      'stays',
+    ],
+  ];
+
+  for (const [name, open, outcome] of cases) {
+    it(`device Back with ${name}: it ${outcome} and the page stays`, async () => {
+      void push(page('video'));
+      await settle();
+      const layer = open();
+      goBack();
+      await settle();
+      expect(nav.names).toEqual(['splash', 'video']);
+      expect(layer.dismissed()).toEqual(outcome === 'closes' ? ['backdrop'] : []);
+    });
+
+    it(`browser Back on the first page with ${name}: it ${outcome}, the app stays`, async () => {
+      const layer = open();
+      expect(history.state).toEqual({ kelmarDepth: 0, kelmarGuard: true });
+      await browserBack();
+      expect(nav.names).toEqual(['splash']);
+      expect(layer.dismissed()).toEqual(outcome === 'closes' ? ['backdrop'] : []);
+      // A layer still up keeps a guard, so that the next Back is caught as well.
+      expect(history.state).toEqual(
+        outcome === 'stays' ? { kelmarDepth: 0, kelmarGuard: true } : { kelmarDepth: 0 },
+      );
+    });
+  }
+
+  it('closes the front-most of several layers, then the drawer, then pops', async () => {
+    void push(page('home'));
+    await settle();
+    const menu = document.createElement('ion-menu') as HTMLElement & { close(): Promise<boolean> };
+    let menuClosed = 0;
+    menu.close = async () => {
+      menuClosed += 1;
+      menu.dispatchEvent(new CustomEvent('ionDidClose', { bubbles: true }));
+      return true;
+    };
+    document.body.append(menu);
+    menu.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
+    const lower = presentOverlay('ion-alert');
+    const upper = presentOverlay('ion-action-sheet');
+
+    goBack();
+    expect([upper.roles, lower.roles, menuClosed]).toEqual([['backdrop'], [], 0]);
+    goBack();
+    expect([lower.roles, menuClosed]).toEqual([['backdrop'], 0]);
+    goBack();
+    expect(menuClosed).toBe(1);
+    goBack();
+    await settle();
+    expect(nav.names).toEqual(['splash']);
+  });
+
+  it('Back from a guard whose layer went by itself acts on the page', async () => {
+    void push(page('forgot'));
+    await settle();
+    const sheet = presentOverlay('ion-modal');
+    await sheet.dismiss(undefined, 'select');
+    await browserBack();
+    expect(nav.names).toEqual(['splash']);
+    expect(history.state).toEqual({ kelmarDepth: 0 });
+  });
+
+  it('dismisses the overlays of a page that leaves, and only those', async () => {
+    void replace(page('login'));
+    await settle();
+    const chooser = presentOverlay('ion-modal');
+    void replace(page('home'));
+    await settle();
+    const confirm = presentOverlay('ion-alert');
+    expect(chooser.roles).toEqual(['cancel']);
+    expect(confirm.roles).toEqual([]);
+
+    void push(page('folder'));
+    await settle();
+    const loading = presentOverlay('ion-loading');
+    await pop();
+    expect(loading.roles).toEqual(['cancel']);
+    expect(confirm.roles).toEqual([]);
   });
 });

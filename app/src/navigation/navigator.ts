@@ -1,5 +1,7 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { exitApp } from '../platform/backButton';
+import { closeLayersOf, connectBackLayers, frontLayerAction } from './backLayers';
+import { PageErrorBoundary } from './PageErrorBoundary';
 
 // The one navigation stack of the app, kept by Ionic's nav element. This module mirrors the stack
 // as a list of entries so that it can answer synchronously (depth, whether Back can pop) and settle
@@ -8,6 +10,10 @@ import { exitApp } from '../platform/backButton';
 //
 // The browser's history follows the stack: every push adds a history entry carrying the new depth,
 // so the browser's Back arrives as a popstate to a smaller depth and pops the pages above it.
+// A layer in front of a page (drawer, dialog, sheet, progress overlay; see backLayers.ts) adds a
+// guard entry of the same depth above the page's own, so that the browser's Back lands inside the
+// app also on the first page and can close or keep the layer instead of leaving. A guard whose
+// layer has closed by itself stays, and the next Back from it acts as Back on the page.
 
 /** Makes a page's content; Ionic's nav calls it when it attaches the page. */
 export type Render = () => ReactElement;
@@ -19,6 +25,8 @@ interface Entry {
 
 interface HistoryState {
   kelmarDepth: number;
+  /** A guard entry: its depth's page has its own entry right below it. */
+  kelmarGuard?: true;
 }
 
 let nav: HTMLIonNavElement | null = null;
@@ -26,6 +34,10 @@ let nav: HTMLIonNavElement | null = null;
 let connected: HTMLIonNavElement | null = null;
 let entries: Entry[] = [];
 let queue: Promise<unknown> = Promise.resolve();
+/** The browser's current history entry is a guard entry. */
+let onGuard = false;
+/** Popstates that our own moves through the history will cause, and that are no Back. */
+let echoes = 0;
 
 function enqueue(step: (el: HTMLIonNavElement) => Promise<unknown>): Promise<void> {
   const run = queue.then(async () => {
@@ -33,10 +45,38 @@ function enqueue(step: (el: HTMLIonNavElement) => Promise<unknown>): Promise<voi
     // Ionic sets the root page once the element has loaded; nothing may overtake it.
     const el = nav;
     await (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
-    await step(el);
+    try {
+      await step(el);
+    } catch {
+      await recover(el);
+    }
   });
-  queue = run.catch(() => undefined);
+  queue = run;
   return run;
+}
+
+/**
+ * After a transition that failed half-way: the element is brought to the pages of the mirror
+ * (without an animation, which may be what failed), and the page on top takes taps again,
+ * whatever the transition had done to it.
+ */
+async function recover(el: HTMLIonNavElement): Promise<void> {
+  try {
+    const length = await el.getLength();
+    if (length > entries.length) {
+      await el.removeIndex(entries.length, length - entries.length, { animated: false });
+    }
+    // Pages that never arrived leave the mirror.
+    while (entries.length > Math.max(length, 1)) leave(entries.pop() as Entry);
+    const active = (await el.getActive())?.element;
+    if (!active) return;
+    active.inert = false;
+    active.removeAttribute('aria-hidden');
+    active.style.removeProperty('pointer-events');
+    active.classList.remove('ion-page-invisible', 'ion-page-hidden');
+  } catch {
+    // Nothing more can be done for this element.
+  }
 }
 
 /**
@@ -55,8 +95,52 @@ function historyDepth(state: unknown): number {
   return typeof depth === 'number' ? depth : 0;
 }
 
-function depthState(depth: number): HistoryState {
-  return { kelmarDepth: depth };
+function isGuard(state: unknown): boolean {
+  return (state as Partial<HistoryState> | null)?.kelmarGuard === true;
+}
+
+function depthState(depth: number, guard = false): HistoryState {
+  return guard ? { kelmarDepth: depth, kelmarGuard: true } : { kelmarDepth: depth };
+}
+
+/** Adds a guard entry above the current page's, unless the history is already on one. */
+function guardHistory(): void {
+  if (onGuard || connected === null) return;
+  history.pushState(depthState(entries.length - 1, true), '');
+  onGuard = true;
+}
+
+/** Moves the history back to the entry of the current depth, after pages left the stack. */
+function levelHistory(): void {
+  const above = historyDepth(history.state) - (entries.length - 1);
+  if (above <= 0) return;
+  echoes += 1;
+  history.go(-(above + (onGuard ? 1 : 0)));
+}
+
+/** The page leaves the stack: its overlays go with it, and whoever waits on it goes on. */
+function leave(entry: Entry): void {
+  closeLayersOf(entry);
+  entry.left();
+}
+
+function popPage(): Promise<void> {
+  const entry = entries.pop() as Entry;
+  closeLayersOf(entry);
+  return enqueue(async (el) => {
+    await retireActivePage(el);
+    await el.pop();
+  }).then(() => entry.left());
+}
+
+/** The page inside its error boundary, whose way back is Back. */
+function bounded(render: Render): Render {
+  return () =>
+    createElement(PageErrorBoundary, {
+      render,
+      canGoBack: () => entries.length > 1,
+      goBack: () => void pop(),
+    });
 }
 
 /** Number of pages on the stack, the root included. */
@@ -69,7 +153,8 @@ export function push(render: Render): Promise<void> {
   return new Promise<void>((left) => {
     entries.push({ left });
     history.pushState(depthState(entries.length - 1), '');
-    void enqueue((el) => el.push(render));
+    onGuard = false;
+    void enqueue((el) => el.push(bounded(render)));
   });
 }
 
@@ -80,82 +165,75 @@ export function push(render: Render): Promise<void> {
 export function replace(render: Render): Promise<void> {
   return new Promise<void>((left) => {
     const old = entries.pop();
+    if (old) closeLayersOf(old);
     entries.push({ left });
-    history.replaceState(depthState(entries.length - 1), '');
+    // A guard stays a guard: the page below it is now the new page's.
+    history.replaceState(depthState(entries.length - 1, onGuard), '');
     void enqueue(async (el) => {
       await retireActivePage(el);
       // Without an animation, so the old page is gone at once rather than sliding out.
-      await el.push(render, undefined, { animated: false });
+      await el.push(bounded(render), undefined, { animated: false });
       const length = await el.getLength();
       if (length > 1) await el.removeIndex(length - 2, 1);
-      old?.left();
-    });
+    }).finally(() => old?.left());
   });
 }
 
 /** Closes the top page. Yields false, doing nothing, when only the root page is left. */
 export function pop(): Promise<boolean> {
   if (entries.length <= 1) return Promise.resolve(false);
-  const entry = entries.pop() as Entry;
-  // Keep the browser's history level with the stack; the popstate that follows finds nothing to
-  // pop because the depth is already right.
-  if (historyDepth(history.state) > entries.length - 1) history.back();
-  return enqueue(async (el) => {
-    await retireActivePage(el);
-    await el.pop();
-  }).then(() => {
-    entry.left();
-    return true;
-  });
+  const popped = popPage();
+  // Keep the browser's history level with the stack.
+  levelHistory();
+  return popped.then(() => true);
 }
 
-/** Back from the device or the browser: pop, or leave the program at the root. */
+/**
+ * Back from the device: the front layer first (see backLayers.ts), then the stack; at the root
+ * the program closes.
+ */
 export function goBack(): void {
-  if (entries.length > 1) void pop();
+  const action = frontLayerAction();
+  if (action === 'swallow') return;
+  if (action) action();
+  else if (entries.length > 1) void pop();
   else exitApp();
 }
 
-/** An overlay that Back should close instead of the page under it. */
-function topOverlay(): HTMLElement | null {
-  const open = Array.from(
-    document.querySelectorAll<HTMLElement>(
-      'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker',
-    ),
-  ).filter((el) => !el.classList.contains('overlay-hidden'));
-  return open.at(-1) ?? null;
-}
-
-function openMenu(): HTMLIonMenuElement | null {
-  return document.querySelector<HTMLIonMenuElement>('ion-menu.show-menu');
-}
-
 function onPopState(event: PopStateEvent): void {
+  const wasOnGuard = onGuard;
+  onGuard = isGuard(event.state);
+  if (echoes > 0) {
+    echoes -= 1;
+    return;
+  }
   const target = historyDepth(event.state);
   const depth = entries.length - 1;
   if (target > depth) {
     // Forward to a page that is gone: stay where we are.
     history.replaceState(depthState(depth), '');
+    onGuard = false;
     return;
   }
-  if (target === depth) return;
-  const overlay = topOverlay();
-  const menu = openMenu();
-  if (overlay || menu) {
-    // Back closes what is in front of the page and keeps the page.
-    history.pushState(depthState(depth), '');
-    const dismissible = overlay as (HTMLElement & { backdropDismiss?: boolean }) | null;
-    if (dismissible && dismissible.backdropDismiss !== false && 'dismiss' in dismissible) {
-      void (dismissible as HTMLIonModalElement).dismiss(undefined, 'backdrop');
-    } else if (!overlay && menu) void menu.close();
+  // Forward onto a guard, or no move at all: not a Back.
+  if (target === depth && (onGuard || !wasOnGuard)) return;
+
+  const action = frontLayerAction();
+  if (action) {
+    // The page stays: put the history back on it, with a guard while a layer is still up.
+    if (target < depth) history.pushState(depthState(depth), '');
+    onGuard = false;
+    if (action !== 'swallow') action();
+    if (frontLayerAction()) guardHistory();
     return;
   }
-  while (entries.length - 1 > target) {
-    const entry = entries.pop() as Entry;
-    void enqueue(async (el) => {
-      await retireActivePage(el);
-      await el.pop();
-    }).then(() => entry.left());
+  if (target === depth) {
+    // Back from a guard whose layer had gone: Back on the page itself.
+    if (depth > 0) void pop();
+    else history.back();
+    return;
   }
+  while (entries.length - 1 > target) void popPage();
 }
 
 /**
@@ -169,16 +247,23 @@ export function attachNav(el: HTMLIonNavElement | null, root: Render): void {
     return;
   }
   if (el !== connected) {
-    for (const entry of entries) entry.left();
+    for (const entry of entries) leave(entry);
     entries = [{ left: () => undefined }];
     queue = Promise.resolve();
     connected = el;
     history.replaceState(depthState(0), '');
+    onGuard = false;
+    echoes = 0;
     nav = el;
     // Shown from here, once per element, rather than through the element's root property, which
     // would start the stack over whenever a render handed it another function.
-    void enqueue((el) => el.setRoot(root));
+    void enqueue((el) => el.setRoot(bounded(root)));
   }
   nav = el;
   window.addEventListener('popstate', onPopState);
 }
+
+connectBackLayers({
+  currentPage: () => entries.at(-1) ?? null,
+  opened: guardHistory,
+});

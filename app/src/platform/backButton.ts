@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 
 // The device's Back button. Capacitor hands it to the page only while a listener is registered,
-// and then also raises Ionic's prioritised back-button event, in which open overlays and the
-// drawer (priorities 100 and 99) close themselves first. The screen stack takes it below those.
-const STACK_PRIORITY = 10;
+// and then also raises Ionic's prioritised back-button event. Ionic's own handlers for overlays
+// and the drawer (priorities 100 and 99) would close only overlays that a tap outside closes and
+// let Back through to the stack under any other; the navigation decides for all of them, so it
+// takes the event above those and never hands it on.
+const NAVIGATION_PRIORITY = 200;
 
 interface BackButtonEventDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
@@ -13,7 +15,9 @@ interface BackButtonEventDetail {
 export function onDeviceBack(handler: () => void): () => void {
   if (!Capacitor.isNativePlatform()) return () => undefined;
   const onIonBack = (event: Event) => {
-    (event as CustomEvent<BackButtonEventDetail>).detail.register(STACK_PRIORITY, () => handler());
+    (event as CustomEvent<BackButtonEventDetail>).detail.register(NAVIGATION_PRIORITY, () =>
+      handler(),
+    );
   };
   document.addEventListener('ionBackButton', onIonBack);
   let stopped = false;

@@ -5,6 +5,8 @@ import { useState } from 'react';
 import { UpdateService } from '../api/UpdateService';
 import { ValidationService } from '../api/ValidationService';
 import { pop } from '../navigation/navigator';
+import { isOnline } from '../platform/network';
+import { showOfflineToast, toastIfOffline } from '../ui/offline';
 import { Background } from '../widgets/Background';
 import { brandYellow, LogoWithText } from '../widgets/assets';
 import { EmailField } from '../widgets/EmailField';
@@ -32,10 +34,16 @@ export function ForgotPasswordScreen() {
   };
 
   const onSubmit = async () => {
-    if (email === null) return;
+    if (email === null || toastIfOffline()) return;
     setFieldText('');
     const sent = await UpdateService.resetPassword(email);
     if (!alive.current) return;
+    if (!sent && !isOnline()) {
+      // The connection went on the way: no refusal to show, and the address comes back.
+      setFieldText(email);
+      showOfflineToast();
+      return;
+    }
     void showToast(sent ? 'Mail sent, check your inbox ' : 'Email not found.', 1.5);
   };
 

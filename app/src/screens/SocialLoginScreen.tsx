@@ -1,11 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { logoFacebook } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AuthService } from '../api/AuthService';
 import { ValidationService } from '../api/ValidationService';
 import type { User } from '../models/User';
 import { useKeyboardUp } from '../platform/keyboard';
+import { isOnline } from '../platform/network';
 import { appState } from '../state';
+import { showOfflineToast, toastIfOffline } from '../ui/offline';
 import { brandYellow, imageAsset } from '../widgets/assets';
 import { EmailField } from '../widgets/EmailField';
 import { OrSeparator } from '../widgets/OrSeparator';
@@ -31,21 +33,34 @@ export function SocialLoginScreen() {
   const passwordError = password === '' ? 'Password cannot be empty' : null;
   const canLogin = email !== null && password !== null && emailError === null && password !== '';
 
-  /** The steps every sign-in shares: overlay up, wait, remember the user, overlay down. */
-  const signIn = async (attempt: () => Promise<User | null>): Promise<User | null> => {
+  // Set at the tap itself: a second tap can come before the overlay that blocks it is drawn.
+  const busy = useRef(false);
+
+  /**
+   * The steps every sign-in shares: overlay up, wait, remember the user, overlay down. One at a
+   * time, none while offline, and one that ends after the screen has gone changes nothing.
+   * `refused` is the toast for a refusal by the service, if that kind of sign-in has one.
+   */
+  const signIn = async (
+    attempt: (stillWanted: () => boolean) => Promise<User | null>,
+    refused: string | null,
+  ): Promise<void> => {
+    if (busy.current || toastIfOffline()) return;
+    busy.current = true;
     setInProgress(true);
-    const user = await attempt();
+    const user = await attempt(() => alive.current);
+    busy.current = false;
+    if (!alive.current) return;
     appState.loggedInUser = user;
-    if (!alive.current) return null;
     setInProgress(false);
     if (user !== null) void replaceWithHome();
-    return user;
+    else if (!isOnline()) showOfflineToast();
+    else if (refused !== null) void showToast(refused, 2);
   };
 
-  const onLogin = async () => {
+  const onLogin = () => {
     if (email === null || password === null) return;
-    const user = await signIn(() => AuthService.handleEmailSignIn(email, password));
-    if (user === null && alive.current) void showToast('Invalid Credentials', 2);
+    void signIn(() => AuthService.handleEmailSignIn(email, password), 'Invalid Credentials');
   };
 
   return (
@@ -72,7 +87,9 @@ export function SocialLoginScreen() {
                   <img src={imageAsset('google-icon.png')} alt="" />
                 </CircleAvatar>
               }
-              onPressed={() => void signIn(() => AuthService.handleGoogleSignIn())}
+              onPressed={() =>
+                void signIn((wanted) => AuthService.handleGoogleSignIn(wanted), null)
+              }
             />
             <SocialMediaButton
               label="Facebook "
@@ -81,7 +98,9 @@ export function SocialLoginScreen() {
                   <IonIcon icon={logoFacebook} style={{ color: '#1877f2' }} />
                 </CircleAvatar>
               }
-              onPressed={() => void signIn(() => AuthService.handleFacebookSignIn())}
+              onPressed={() =>
+                void signIn((wanted) => AuthService.handleFacebookSignIn(wanted), null)
+              }
             />
           </div>
           <OrSeparator />
@@ -100,11 +119,7 @@ export function SocialLoginScreen() {
         label="Forgot Password ?"
         onPressed={() => void pushForgotPassword()}
       />
-      <SubmitButton
-        buttonColor={brandYellow}
-        label="Login"
-        onPressed={canLogin ? () => void onLogin() : null}
-      />
+      <SubmitButton buttonColor={brandYellow} label="Login" onPressed={canLogin ? onLogin : null} />
     </SignInFrame>
   );
 }

@@ -1,12 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { logoFacebook } from 'ionicons/icons';
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { AuthService } from '../api/AuthService';
 import { UpdateService } from '../api/UpdateService';
 import { ValidationService } from '../api/ValidationService';
 import type { User } from '../models/User';
 import { useKeyboardUp } from '../platform/keyboard';
+import { isOnline } from '../platform/network';
 import { appState } from '../state';
+import { showOfflineToast, toastIfOffline } from '../ui/offline';
 import { brandYellow, imageAsset } from '../widgets/assets';
 import { EmailField } from '../widgets/EmailField';
 import { OrSeparator } from '../widgets/OrSeparator';
@@ -61,21 +63,36 @@ export function SocialSignUpScreen() {
   };
 
   const onSignUp = async () => {
-    if (email === null) return;
+    if (email === null || toastIfOffline()) return;
     setFieldText('');
     setInProgress(true);
     const registered = await UpdateService.registerNewUser(email);
     if (!alive.current) return;
+    if (!registered && !isOnline()) {
+      // The connection went on the way: no refusal to show, and the address comes back.
+      setFieldText(email);
+      setInProgress(false);
+      showOfflineToast();
+      return;
+    }
     setResult(registered ? sentBox : refusedBox);
     setEmail(null);
     setInProgress(false);
   };
 
-  // No overlay here: the screen stays live while the provider's own dialog is up.
-  const socialSignUp = async (attempt: () => Promise<User | null>) => {
-    const user = await attempt();
+  // No overlay here: the screen stays live while the provider's own dialog is up. One sign-up at
+  // a time, though, so that a second tap opens no second dialog; and one that ends after the
+  // screen has gone changes nothing.
+  const socialBusy = useRef(false);
+  const socialSignUp = async (attempt: (stillWanted: () => boolean) => Promise<User | null>) => {
+    if (socialBusy.current || toastIfOffline()) return;
+    socialBusy.current = true;
+    const user = await attempt(() => alive.current);
+    socialBusy.current = false;
+    if (!alive.current) return;
     appState.loggedInUser = user;
-    if (user !== null && alive.current) void replaceWithHome();
+    if (user !== null) void replaceWithHome();
+    else if (!isOnline()) showOfflineToast();
   };
 
   return (
@@ -102,7 +119,9 @@ export function SocialSignUpScreen() {
                   <img src={imageAsset('google-icon.png')} alt="" />
                 </CircleAvatar>
               }
-              onPressed={() => void socialSignUp(() => AuthService.handleGoogleSignIn())}
+              onPressed={() =>
+                void socialSignUp((wanted) => AuthService.handleGoogleSignIn(wanted))
+              }
             />
             <SocialMediaButton
               label="Facebook Sign Up"
@@ -111,7 +130,9 @@ export function SocialSignUpScreen() {
                   <IonIcon icon={logoFacebook} style={{ color: '#1877f2' }} />
                 </CircleAvatar>
               }
-              onPressed={() => void socialSignUp(() => AuthService.handleFacebookSignIn())}
+              onPressed={() =>
+                void socialSignUp((wanted) => AuthService.handleFacebookSignIn(wanted))
+              }
             />
           </div>
           <OrSeparator />

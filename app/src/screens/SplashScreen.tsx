@@ -4,7 +4,7 @@ import { ValidationService } from '../api/ValidationService';
 import { openSecureStore, TOKEN_KEY } from '../platform/secureStore';
 import { appState } from '../state';
 import { imageAsset, LOGO_NO_TEXT_SIZE } from '../widgets/assets';
-import { preloadScreens, replaceWithHome, replaceWithLogin } from './openScreens';
+import { openWhenLoaded, preloadScreens, replaceWithHome, replaceWithLogin } from './openScreens';
 import '../theme/splash.css';
 
 // The logo is drawn at a scale factor of 1.5: one image pixel covers 1/1.5 of a CSS pixel.
@@ -28,17 +28,17 @@ export async function openFirstScreen(): Promise<void> {
   preloadScreens();
   const token = await readStoredToken();
   if (token === null) {
-    await replaceWithLogin();
+    await openWhenLoaded(replaceWithLogin);
     return;
   }
   const user = await ValidationService.validateToken(token);
   appState.loggedInUser = user;
   if (user === null) {
-    await replaceWithLogin();
+    await openWhenLoaded(replaceWithLogin);
     return;
   }
   appState.currentUserToken = token;
-  await replaceWithHome();
+  await openWhenLoaded(replaceWithHome);
 }
 
 export function SplashScreen() {

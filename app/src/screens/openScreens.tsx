@@ -1,37 +1,67 @@
+import { lazyScreen } from '../navigation/lazyScreen';
 import { push, replace } from '../navigation/navigator';
+import { isOnline, whenOnline } from '../platform/network';
 
 // The screens after the splash load on demand. The splash screen asks for all of them while it
 // checks the token, so that neither its own replace nor a link on the next screen waits for code.
+// Each opener yields false, having said so in a toast, when the screen's code cannot be fetched;
+// the current screen then stays as it was.
 
-const loadLogin = () => import('./SocialLoginScreen');
-const loadSignUp = () => import('./SocialSignUpScreen');
-const loadForgotPassword = () => import('./ForgotPasswordScreen');
-const loadHome = () => import('./HomeScreen');
+const login = lazyScreen(() => import('./SocialLoginScreen'));
+const signUp = lazyScreen(() => import('./SocialSignUpScreen'));
+const forgotPassword = lazyScreen(() => import('./ForgotPasswordScreen'));
+const home = lazyScreen(() => import('./HomeScreen'));
 
 /** Starts loading the screens that follow the splash screen, without showing anything. */
 export function preloadScreens(): void {
-  for (const load of [loadLogin, loadHome, loadSignUp, loadForgotPassword]) {
-    void load().catch(() => undefined);
-  }
+  for (const screen of [login, home, signUp, forgotPassword]) screen.preload();
 }
 
-export async function replaceWithLogin(): Promise<void> {
-  const { SocialLoginScreen } = await loadLogin();
+export async function replaceWithLogin(): Promise<boolean> {
+  const loaded = await login.load();
+  if (!loaded) return false;
+  const { SocialLoginScreen } = loaded;
   void replace(() => <SocialLoginScreen />);
+  return true;
 }
 
-export async function replaceWithSignUp(): Promise<void> {
-  const { SocialSignUpScreen } = await loadSignUp();
+export async function replaceWithSignUp(): Promise<boolean> {
+  const loaded = await signUp.load();
+  if (!loaded) return false;
+  const { SocialSignUpScreen } = loaded;
   void replace(() => <SocialSignUpScreen />);
+  return true;
 }
 
-export async function replaceWithHome(): Promise<void> {
-  const { HomeScreen } = await loadHome();
+export async function replaceWithHome(): Promise<boolean> {
+  const loaded = await home.load();
+  if (!loaded) return false;
+  const { HomeScreen } = loaded;
   void replace(() => <HomeScreen />);
+  return true;
 }
 
 /** Opens the forgot-password screen above the current one; settles when it is closed. */
 export async function pushForgotPassword(): Promise<void> {
-  const { ForgotPasswordScreen } = await loadForgotPassword();
+  const loaded = await forgotPassword.load();
+  if (!loaded) return;
+  const { ForgotPasswordScreen } = loaded;
   await push(() => <ForgotPasswordScreen />);
+}
+
+/** The next tap anywhere in the app. */
+function nextTap(): Promise<void> {
+  return new Promise((resolve) =>
+    document.addEventListener('pointerup', () => resolve(), { once: true, capture: true }),
+  );
+}
+
+/**
+ * Tries `open` until it succeeds, for a screen with nothing else to offer (the splash): again
+ * when the connection comes back, or, while there is one, at the user's next tap.
+ */
+export async function openWhenLoaded(open: () => Promise<boolean>): Promise<void> {
+  while (!(await open())) {
+    await (isOnline() ? nextTap() : whenOnline());
+  }
 }

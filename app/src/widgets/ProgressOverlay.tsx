@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useBackLayer } from '../navigation/backLayers';
 import '../theme/widgets.css';
 
 /**
@@ -10,6 +11,8 @@ import '../theme/widgets.css';
 export function ProgressOverlay(props: { shown: boolean; children: ReactNode }) {
   const { shown, children } = props;
   const host = useRef<HTMLDivElement>(null);
+  // Back may neither pop the page under the overlay nor leave the app while it is up.
+  useBackLayer(shown, 'swallow');
 
   useEffect(() => {
     if (!shown) return;
