@@ -280,3 +280,46 @@ for (const [fault, answer] of Object.entries(FAULTS)) {
     });
   });
 }
+
+test('full screen keeps the screen on until the player leaves it; a long press names an item', async ({
+  page,
+  server,
+  sentRequests,
+}) => {
+  // The wake lock's requests and releases, as the page makes them.
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { wakeLockCalls: string[] }).wakeLockCalls = calls;
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: {
+        request: async (type: string) => {
+          calls.push(`request ${type}`);
+          const sentinel = {
+            released: false,
+            release: async () => {
+              sentinel.released = true;
+              calls.push('release');
+            },
+          };
+          return sentinel;
+        },
+      },
+    });
+  });
+  await startWith(page, server, [{ title: 'Big screen' }]);
+  const video = await openVideo(page, 'Big screen');
+  const calls = () =>
+    page.evaluate(() => (window as unknown as { wakeLockCalls: string[] }).wakeLockCalls);
+  expect(await calls()).toEqual([]);
+
+  await video.player.evaluate((el) => el.requestFullscreen());
+  await expect.poll(calls).toEqual(['request screen']);
+  await page.evaluate(() => document.exitFullscreen());
+  await expect.poll(calls).toEqual(['request screen', 'release']);
+
+  const before = sentRequests.length;
+  await video.barButton('Share').click({ delay: 800 });
+  await expect(page.getByRole('tooltip')).toHaveText('Share');
+  await expect(page.getByRole('tooltip')).toBeHidden({ timeout: 3000 });
+  expect(sentSince(sentRequests, before)).toEqual([]);
+});
