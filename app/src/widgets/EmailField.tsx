@@ -17,7 +17,9 @@ export function EmailField(props: {
       label="Email"
       labelPlacement="floating"
       fill="outline"
-      type="email"
+      // A text field asking for the e-mail keyboard: an e-mail field would trim blanks and turn
+      // a non-ASCII domain into its ASCII form before the validator sees what was typed.
+      type="text"
       inputmode="email"
       autocomplete="email"
       autocapitalize="off"

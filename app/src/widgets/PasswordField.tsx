@@ -19,6 +19,9 @@ export function PasswordField(props: {
       labelPlacement="floating"
       fill="outline"
       type={shown ? 'text' : 'password'}
+      // Ionic empties a password field on the first key after it gets the focus back; the
+      // typed password stays until the user changes it.
+      clearOnEdit={false}
       autocomplete="current-password"
       autocapitalize="off"
       spellcheck={false}
