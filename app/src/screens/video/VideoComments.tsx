@@ -1,6 +1,6 @@
-import { IonSpinner } from '@ionic/react';
 import type { Comment } from '../../models/Comment';
 import { IonButton } from '../../widgets/ionicControls';
+import { Spinner } from '../../widgets/Spinner';
 import { SectionHeading } from '../../widgets/SectionHeading';
 import { IonTextarea } from './videoControls';
 
@@ -47,8 +47,8 @@ function CommentList(props: { comments: Comment[] | null }) {
   const { comments } = props;
   if (comments === null) {
     return (
-      <div className="comments-loading" role="progressbar" aria-label="Loading comments">
-        <IonSpinner name="circular" />
+      <div className="comments-loading">
+        <Spinner label="Loading comments" />
       </div>
     );
   }
