@@ -22,7 +22,7 @@ async function startWith(
   server: Parameters<typeof seedAccount>[0],
   videos: SeedVideo[],
 ) {
-  const account = await seedAccount(server, videos);
+  const account = seedAccount(server, videos);
   await storeToken(page, account.token);
   await page.goto('/');
   await expect(videoCard(page, videos[0]?.title ?? '')).toBeVisible();

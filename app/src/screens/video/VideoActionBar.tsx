@@ -45,6 +45,8 @@ function MoreMenu(props: { onChoose: (key: MoreMenuKey) => void }) {
       <IonPopover
         className="more-menu"
         delegate={delegate}
+        // Ionic marks the popover modal; only a dialog may say so.
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'More' }}
         isOpen={openedBy !== null}
         event={openedBy ?? undefined}
         side="top"
