@@ -37,6 +37,15 @@ function sentSince(requests: SentRequest[], from: number): string[] {
   });
 }
 
+/** What opening the video page sends: the video, then its viewer list, then its comments. */
+function openingRequests(id: string): string[] {
+  return [
+    `GET /api/v1/videos/${id}`,
+    `GET /api/v1/videos/access/${id}`,
+    `GET /api/v1/videoInfo/comments/${id}?limit=50&page=1`,
+  ];
+}
+
 /** Holds the first request that `matches` until the returned function is called. */
 async function holdRequest(page: Page, matches: (url: URL) => boolean): Promise<() => void> {
   let release: () => void = () => undefined;
@@ -109,11 +118,7 @@ test('a video opened from My Videos plays and shows its details, tags and first 
   const first = await playerTime(page);
   await expect.poll(() => playerTime(page)).toBeGreaterThan(first);
 
-  expect(sentSince(sentRequests, before)).toEqual([
-    `GET /api/v1/videos/${id}`,
-    `GET /api/v1/videos/access/${id}`,
-    `GET /api/v1/videoInfo/comments/${id}?limit=50&page=1`,
-  ]);
+  expect(sentSince(sentRequests, before)).toEqual(openingRequests(id));
 });
 
 test('the comment button follows the field; the bar and the menu take taps and send nothing', async ({
@@ -194,11 +199,7 @@ test('a shared video without description, tags or comments says so; Back returns
   // The service keeps the viewer list to the owner ("data": null): the comments load anyway.
   await expect(video.noComments).toBeVisible();
   const id = account.videoIds[1] as string;
-  expect(sentSince(sentRequests, before)).toEqual([
-    `GET /api/v1/videos/${id}`,
-    `GET /api/v1/videos/access/${id}`,
-    `GET /api/v1/videoInfo/comments/${id}?limit=50&page=1`,
-  ]);
+  expect(sentSince(sentRequests, before)).toEqual(openingRequests(id));
 
   await video.back.click();
   await expect(videoCard(page, 'From Cole')).toBeVisible();
@@ -243,11 +244,7 @@ for (const [fault, answer] of Object.entries(FAULTS)) {
       await expect(video.comments).toHaveCount(3);
       await expect(video.commentsLoading).toHaveCount(0);
       const sent = sentSince(sentRequests, 0).filter((r) => r.includes(id));
-      expect(sent).toEqual([
-        `GET /api/v1/videos/${id}`,
-        `GET /api/v1/videos/access/${id}`,
-        `GET /api/v1/videoInfo/comments/${id}?limit=50&page=1`,
-      ]);
+      expect(sent).toEqual(openingRequests(id));
     });
 
     test('on the comments: the spinner stays, the rest of the page works', async ({
