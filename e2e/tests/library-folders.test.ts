@@ -73,7 +73,7 @@ test.describe('New Folder', () => {
 
     await expect(toast(page, 'New Folder Added')).toBeVisible();
     await expect(view.folderRows).toHaveCount(2);
-    await expect(view.folderRows.last().getByRole('button').first()).toHaveAccessibleName('   ');
+    expect(await view.folder('Untitled folder').open.textContent()).toBe('   ');
     expect(sentSince(sentRequests, before)).toEqual([
       'POST /api/v1/folders/?favourite=false {"title":"   "}',
     ]);

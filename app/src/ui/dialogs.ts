@@ -25,6 +25,9 @@ export async function confirm({ message, confirmLabel }: ConfirmOptions): Promis
       { text: confirmLabel, role: 'confirm', cssClass: 'dialog-confirm' },
     ],
   });
+  // Ionic names the dialog after its header, and a confirmation has none: the question is its
+  // name for a screen reader, as it is its body on the screen.
+  alert.querySelector('.alert-wrapper')?.setAttribute('aria-label', message);
   await alert.present();
   const { role } = await alert.onDidDismiss();
   return role === 'confirm';
@@ -35,13 +38,18 @@ export interface SheetEntry<K extends string> {
   key: K;
 }
 
-/** A bottom sheet of plain rows; yields the key of the row tapped, or null when dismissed. */
+/**
+ * A bottom sheet of plain rows; yields the key of the row tapped, or null when dismissed. The
+ * sheet shows no title; `name` names it for screen readers.
+ */
 export async function chooseFromSheet<K extends string>(
+  name: string,
   entries: readonly SheetEntry<K>[],
 ): Promise<K | null> {
   defineActionSheet();
   const sheet = await actionSheetController.create({
     cssClass: 'choice-sheet',
+    htmlAttributes: { 'aria-label': name },
     buttons: entries.map((entry) => ({ text: entry.label, data: entry.key })),
   });
   await sheet.present();

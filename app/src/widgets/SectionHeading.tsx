@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Spinner } from './Spinner';
 import './SectionHeading.css';
 
 /** A section's heading with the short purple bar under it, and an optional control at its end. */
@@ -22,8 +23,8 @@ export function ViewCaption(props: { text: string }) {
 /** The box that stands in for a list while its first answer is awaited. */
 export function LoadingBox(props: { label: string }) {
   return (
-    <div className="loading-box" role="progressbar" aria-label={props.label} aria-busy="true">
-      <span className="small-spinner" aria-hidden="true" />
+    <div className="loading-box">
+      <Spinner className="small-spinner" label={props.label} />
     </div>
   );
 }

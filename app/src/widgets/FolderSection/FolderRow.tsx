@@ -16,9 +16,16 @@ export interface FolderRowProps {
 /** One folder: its symbol and title open it; the "more" symbol opens its menu. */
 export function FolderRow({ folder, symbol, onOpen, onMore }: FolderRowProps) {
   const title = folder.folderTitle ?? '';
+  // A name of blanks is kept as it is, but a screen reader needs something to say.
+  const blank = title.trim() === '';
   return (
     <li className="folder-row">
-      <button type="button" className="folder-row-open" onClick={onOpen}>
+      <button
+        type="button"
+        className="folder-row-open"
+        aria-label={blank ? 'Untitled folder' : undefined}
+        onClick={onOpen}
+      >
         {symbol === 'favourite-aware' && folder.isFavorite ? (
           <FavFolderIcon />
         ) : (
@@ -29,7 +36,7 @@ export function FolderRow({ folder, symbol, onOpen, onMore }: FolderRowProps) {
       <button
         type="button"
         className="folder-row-more"
-        aria-label={`More actions for ${title === '' ? 'folder' : title}`}
+        aria-label={`More actions for ${blank ? 'Untitled folder' : title}`}
         onClick={onMore}
       >
         <IonIcon icon={ellipsisVertical} aria-hidden="true" />

@@ -157,7 +157,10 @@ export function FolderSection(props: {
   };
 
   const onMore = async (folder: Folder) => {
-    const action = await chooseFromSheet(variant.menu(folder));
+    const action = await chooseFromSheet(
+      `Actions for ${folder.folderTitle ?? 'folder'}`,
+      variant.menu(folder),
+    );
     if (action === null || !alive.current) return;
     await act(folder, action);
   };

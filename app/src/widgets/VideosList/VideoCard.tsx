@@ -45,7 +45,7 @@ export function VideoCard({ card, onOpen, onHeart, onCopy }: VideoCardProps) {
       <button
         type="button"
         className="video-card-open"
-        aria-label={title === '' ? 'Untitled video' : title}
+        aria-label={title.trim() === '' ? 'Untitled video' : title}
         onClick={onOpen}
       >
         <span className="video-card-thumb">
