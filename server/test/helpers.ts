@@ -174,8 +174,13 @@ export function linkToken(link: string): string {
 export function snapshot(dataDir: string): string {
   const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
   try {
-    const tables = ['users', 'user_tokens', 'link_tokens', 'outbox'];
-    return JSON.stringify(tables.map((table) => db.prepare(`SELECT * FROM ${table}`).all()));
+    const tables = db
+      .prepare<[], { name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+      )
+      .all();
+    // Table names come from the database itself, not from outside input.
+    return JSON.stringify(tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}"`).all()));
   } finally {
     db.close();
   }
@@ -198,4 +203,54 @@ export function setPassword(app: FastifyInstance, link: string, fields: Record<s
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: form({ token: linkToken(link), ...fields }),
   });
+}
+
+/** Signs in with the demo password and answers the user token. */
+export async function signIn(app: FastifyInstance, email: string): Promise<string> {
+  const answer = json(await login(app, email, DEMO_PASSWORD)) as { data: { userToken: string } };
+  return answer.data.userToken;
+}
+
+export interface ApiAnswer {
+  statusCode: number;
+  body: {
+    status: number;
+    message: string;
+    data: Record<string, unknown> | null;
+  };
+}
+
+/** Requests of the API as one signed-in user, JSON in and out. */
+export function asUser(app: FastifyInstance, token: string) {
+  const send = async (method: InjectOptions['method'], url: string, body?: unknown) => {
+    const response = await app.inject({
+      method,
+      url,
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': JSON_TYPE,
+      },
+      ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+    });
+    return { statusCode: response.statusCode, body: response.json() } as ApiAnswer;
+  };
+  return {
+    get: (url: string) => send('GET', url),
+    post: (url: string, body: unknown) => send('POST', url, body),
+    put: (url: string, body: unknown) => send('PUT', url, body),
+    delete: (url: string, body: unknown) => send('DELETE', url, body),
+    send,
+  };
+}
+
+export type UserApi = ReturnType<typeof asUser>;
+
+/** Changes rows directly, for a state no route makes yet. */
+export function execute(dataDir: string, sql: string, ...params: unknown[]): void {
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  try {
+    db.prepare(sql).run(...params);
+  } finally {
+    db.close();
+  }
 }

@@ -30,6 +30,8 @@ export interface VideoDetail extends VideoItem {
 }
 
 export interface NewVideo {
+  /** An id chosen beforehand, when the files must be in place before the row is. */
+  id?: string;
   ownerId: number;
   folderId?: string | null;
   title: string;
@@ -228,7 +230,7 @@ export function createVideoRepository(db: Db) {
       return db.transaction(() => {
         const folder = video.folderId ?? null;
         if (folder !== null && !ownsFolder.get(video.ownerId, folder)) return undefined;
-        const id = newId();
+        const id = video.id ?? newId();
         const videoFile = `${id}.${extensionOf(video.videoType)}`;
         const thumbnailFile = `${id}.${extensionOf(video.thumbnailType)}`;
         insert.run({

@@ -10,6 +10,7 @@ declare module 'fastify' {
   }
 }
 
+/** The token of an "Authorization: Bearer" header (the sign-in routes read it the same way). */
 export function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer +(\S+) *$/i.exec(header ?? '');
   return match?.[1] ?? null;

@@ -1,5 +1,5 @@
-import { copyFileSync, linkSync, mkdirSync, openSync, readSync, closeSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { closeSync, constants, copyFileSync, mkdirSync, openSync, readSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { PictureType, VideoType } from '../db/videos.js';
 
 /** Where a data folder keeps the files of videos ('videos') and their thumbnails ('thumbnails'). */
@@ -37,16 +37,13 @@ export function pictureTypeOf(head: Buffer): PictureType | null {
 }
 
 /**
- * Puts a copy of `source` at `target`. A hard link where the file system allows it: the seed
- * gives many videos the same clip, and a video deleted later removes only its own name.
+ * Puts a copy of `source` at `target`: a copy-on-write clone where the file system can make one,
+ * else a plain copy. Never a hard link: a file of a video that is later changed in place must
+ * not change the source (the seed's clips are files of the repository).
  */
 export function placeFile(source: string, target: string): void {
-  mkdirSync(join(target, '..'), { recursive: true });
-  try {
-    linkSync(source, target);
-  } catch {
-    copyFileSync(source, target);
-  }
+  mkdirSync(dirname(target), { recursive: true });
+  copyFileSync(source, target, constants.COPYFILE_FICLONE);
 }
 
 /** Removes files of the media folder, named relative to it ("videos/ID.mp4"). */

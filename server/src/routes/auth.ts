@@ -5,7 +5,6 @@ import type { LinkPurpose } from '../db/linkTokens.js';
 import type { SocialProvider, UserRow } from '../db/users.js';
 import { emailKey, isRegistered } from '../db/users.js';
 import { fail, ok } from '../envelope.js';
-import { bearerToken } from '../http/requireUser.js';
 import type { IdentityClaims } from '../identity/identityProvider.js';
 import { verifyPassword } from '../security/passwords.js';
 import { SlidingWindowLimiter } from '../security/rateLimiter.js';
@@ -28,6 +27,11 @@ interface RegisterBody {
 interface GoogleQuery {
   authToken: string;
   idToken: string;
+}
+
+function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer +(\S+) *$/i.exec(header ?? '');
+  return match?.[1] ?? null;
 }
 
 const mailTexts: Record<LinkPurpose, { subject: string; intro: string }> = {

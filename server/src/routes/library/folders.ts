@@ -23,7 +23,7 @@ import { removeMediaFiles } from '../../media/mediaFiles.js';
 import {
   SMALL_BODY_LIMIT,
   accessDenied,
-  idArray,
+  idsBody,
   idParams,
   listing,
   pageOf,
@@ -119,16 +119,7 @@ export function registerFolderRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.put<{ Body: { favourite: boolean; folderIds: string[] } }>(
     '/api/v1/folders/favourite/',
-    {
-      bodyLimit: SMALL_BODY_LIMIT,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['favourite', 'folderIds'],
-          properties: { favourite: { type: 'boolean' }, folderIds: idArray },
-        },
-      },
-    },
+    idsBody('folderIds', 'favourite'),
     async (request) => {
       const { favourite, folderIds } = request.body;
       const done = folders.setFavourite(actorOf(request).id, folderIds, favourite);
@@ -138,16 +129,7 @@ export function registerFolderRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.delete<{ Body: { restore: boolean; folderIds: string[] } }>(
     '/api/v1/folders/archive/',
-    {
-      bodyLimit: SMALL_BODY_LIMIT,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['restore', 'folderIds'],
-          properties: { restore: { type: 'boolean' }, folderIds: idArray },
-        },
-      },
-    },
+    idsBody('folderIds', 'restore'),
     async (request) => {
       const { restore, folderIds } = request.body;
       const done = folders.setTrashed(actorOf(request).id, folderIds, !restore, ctx.now());
@@ -158,16 +140,7 @@ export function registerFolderRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.delete<{ Body: { folderIds: string[] } }>(
     '/api/v1/folders/delete',
-    {
-      bodyLimit: SMALL_BODY_LIMIT,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['folderIds'],
-          properties: { folderIds: idArray },
-        },
-      },
-    },
+    idsBody('folderIds'),
     async (request) => {
       const files = folders.deleteForever(actorOf(request).id, request.body.folderIds);
       if (files === undefined) return accessDenied();

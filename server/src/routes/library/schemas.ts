@@ -45,6 +45,22 @@ export const idArray = {
   items: idSchema,
 } as const;
 
+/** A body naming records by a list of ids, with a boolean member where `flag` names one. */
+export function idsBody(ids: string, flag?: string) {
+  const properties: Record<string, unknown> = { [ids]: idArray };
+  if (flag !== undefined) properties[flag] = { type: 'boolean' };
+  return {
+    bodyLimit: SMALL_BODY_LIMIT,
+    schema: {
+      body: {
+        type: 'object',
+        required: flag === undefined ? [ids] : [flag, ids],
+        properties,
+      },
+    },
+  };
+}
+
 /** Records the user may not see and records that do not exist get the same answer. */
 export function accessDenied() {
   return fail('Access Denied', { data: null });

@@ -18,9 +18,8 @@ import { ok } from '../../envelope.js';
 import { actorOf } from '../../http/requireUser.js';
 import type { MediaSigner } from '../../media/signedLinks.js';
 import {
-  SMALL_BODY_LIMIT,
   accessDenied,
-  idArray,
+  idsBody,
   idParams,
   listing,
   noData,
@@ -109,16 +108,7 @@ export function registerVideoRoutes(
 
   app.put<{ Body: { favourite: boolean; videoIds: string[] } }>(
     '/api/v1/videos/favourite/',
-    {
-      bodyLimit: SMALL_BODY_LIMIT,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['favourite', 'videoIds'],
-          properties: { favourite: { type: 'boolean' }, videoIds: idArray },
-        },
-      },
-    },
+    idsBody('videoIds', 'favourite'),
     async (request) => {
       const { favourite, videoIds } = request.body;
       const done = videos.setFavourite(actorOf(request).id, videoIds, favourite, ctx.now());

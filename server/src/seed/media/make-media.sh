@@ -13,3 +13,5 @@ ffmpeg -y -f lavfi -i "gradients=s=320x180:r=24:speed=0.05,format=yuv420p,trim=d
   -c:v libvpx -b:v 200k -auto-alt-ref 0 -c:a libopus -b:a 32k -shortest clip-gradient.webm
 for clip in pattern fractal life; do ffmpeg -y -ss 1 -i clip-$clip.mp4 -frames:v 1 -q:v 5 thumb-$clip.jpg; done
 ffmpeg -y -ss 1 -i clip-gradient.webm -frames:v 1 -q:v 5 thumb-gradient.jpg
+# The placeholder thumbnail of videos added without one, drawn in placeholder-thumbnail.svg:
+ffmpeg -y -i placeholder-thumbnail.svg -frames:v 1 placeholder-thumbnail.png
