@@ -135,7 +135,9 @@ function watchPage(failing: ImpactValue[]): void {
   // Watches for the app's own dialogs (below), and tells a check that the page changed under it.
   const observer = new MutationObserver((mutations) => onMutations(mutations));
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const reasons = new Set<string>();
+  // Why the next check runs; described when it runs, once the screen has drawn its content.
+  const reasons: (() => string)[] = [];
+  const takeReasons = () => [...new Set(reasons.splice(0).map((r) => r()))].join('; ');
 
   // Ionic animates its overlays inside their shadow roots, which the document's list leaves out.
   const transitions = () =>
@@ -204,14 +206,10 @@ function watchPage(failing: ImpactValue[]): void {
   };
 
   // Several triggers in a row (a page entering with a toast) make one check.
-  const soon = (reason: string) => {
-    reasons.add(reason);
+  const soon = (reason: () => string) => {
+    reasons.push(reason);
     clearTimeout(timer);
-    timer = setTimeout(() => {
-      const when = [...reasons].join('; ');
-      reasons.clear();
-      void enqueue(when);
-    }, 120);
+    timer = setTimeout(() => void enqueue(takeReasons()), 120);
   };
 
   const describe = (el: EventTarget | null): string => {
@@ -238,11 +236,11 @@ function watchPage(failing: ImpactValue[]): void {
     ionDidOpen: 'drawer opened',
   };
   for (const [event, what] of Object.entries(settled)) {
-    document.addEventListener(event, (e) => soon(`${what}: ${describe(e.target)}`), true);
+    document.addEventListener(event, (e) => soon(() => `${what}: ${describe(e.target)}`), true);
   }
 
   // Every document once loaded: the service's own pages (mail links) are visited too.
-  window.addEventListener('load', () => soon(`loaded: ${window.location.pathname}`));
+  window.addEventListener('load', () => soon(() => `loaded: ${window.location.pathname}`));
 
   // The app's own dialogs and progress indicators, which no Ionic event announces.
   const OWN = '[role="dialog"], [role="alertdialog"], [role="progressbar"], dialog[open]';
@@ -254,7 +252,7 @@ function watchPage(failing: ImpactValue[]): void {
       for (const node of Array.from(m.addedNodes)) {
         if (!(node instanceof Element)) continue;
         const found = node.matches(OWN) ? node : node.querySelector(OWN);
-        if (found && !found.closest(IONIC_OVERLAY)) soon(`appeared: ${describe(found)}`);
+        if (found && !found.closest(IONIC_OVERLAY)) soon(() => `appeared: ${describe(found)}`);
       }
     }
   }
@@ -263,10 +261,7 @@ function watchPage(failing: ImpactValue[]): void {
   window.e2eA11y = {
     checkNow: (when) => {
       clearTimeout(timer);
-      if (reasons.size > 0) {
-        void enqueue([...reasons].join('; '));
-        reasons.clear();
-      }
+      if (reasons.length > 0) void enqueue(takeReasons());
       return enqueue(when);
     },
   };

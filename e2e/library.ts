@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../server/src/db/database.js';
 import { createRepositories, type Repositories } from '../server/src/db/repositories.js';
+import type { NewVideo } from '../server/src/db/videos.js';
 import { mediaDir, placeFile } from '../server/src/media/mediaFiles.js';
 import type { RunningServer, SentRequest } from './fixtures';
 
@@ -46,7 +47,7 @@ export interface SeededLibrary {
   change(action: (repos: Repositories, userId: number) => void): void;
 }
 
-function withRepos<T>(server: RunningServer, work: (repos: Repositories) => T): T {
+export function withRepos<T>(server: RunningServer, work: (repos: Repositories) => T): T {
   const db = openDatabase(server.dataDir);
   try {
     return work(createRepositories(db));
@@ -55,12 +56,13 @@ function withRepos<T>(server: RunningServer, work: (repos: Repositories) => T): 
   }
 }
 
-function addVideo(
+/** Adds a video with the seed's own clip and thumbnail; yields its id. */
+export function addVideo(
   repos: Repositories,
   dataDir: string,
   video: { ownerId: number; title: string; folderId?: string | null; status?: 1 | 4 },
   created: number,
-  extra: { privacyStatus?: 1 | 2 | 3; invited?: string[] } = {},
+  extra: Partial<Pick<NewVideo, 'privacyStatus' | 'invited' | 'description' | 'tags'>> = {},
 ): string {
   const made = repos.videos.create({
     ...video,

@@ -87,6 +87,7 @@ export function homeScreen(page: Page) {
 // The sheet's rows are slotted into its dialog rather than inside it, so they are found on the
 // page; no other screen shows these names while it is open.
 export function googleSheet(page: Page) {
+  const another = page.getByRole('form', { name: 'Another account', exact: true });
   return {
     sheet: page.getByRole('dialog', { name: 'Choose an account', exact: true }),
     account: (user: { firstName: string; lastName: string; email: string }) =>
@@ -95,6 +96,12 @@ export function googleSheet(page: Page) {
         exact: true,
       }),
     cancel: page.getByRole('button', { name: 'Cancel', exact: true }),
+    anotherAccount: page.getByRole('button', { name: 'Use another account', exact: true }),
+    firstName: another.getByRole('textbox', { name: 'First name', exact: true }),
+    lastName: another.getByRole('textbox', { name: 'Last name', exact: true }),
+    email: another.getByRole('textbox', { name: 'Email', exact: true }),
+    problem: (text: string) => another.getByRole('alert').filter({ hasText: text }),
+    continue: another.getByRole('button', { name: 'Continue', exact: true }),
   };
 }
 
@@ -105,7 +112,21 @@ export function facebookDialog(page: Page) {
     continueAs: (fullName: string) =>
       dialog.getByRole('button', { name: `Continue as ${fullName}`, exact: true }),
     cancel: dialog.getByRole('button', { name: 'Cancel', exact: true }),
+    anotherAccount: dialog.getByRole('button', { name: 'Another account', exact: true }),
+    firstName: dialog.getByRole('textbox', { name: 'First name', exact: true }),
+    lastName: dialog.getByRole('textbox', { name: 'Last name', exact: true }),
+    email: dialog.getByRole('textbox', { name: 'Email', exact: true }),
+    continue: dialog.getByRole('button', { name: 'Continue', exact: true }),
   };
+}
+
+/** Taps the middle of a control twice in quick succession, as an impatient finger does. */
+export async function doubleTap(page: Page, control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not drawn');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
 }
 
 /** Progress overlay of the sign-in screens. */

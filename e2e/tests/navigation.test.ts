@@ -133,6 +133,22 @@ test.describe('screens whose code has to be fetched', () => {
     await expect(login.email).toHaveValue(DEMO.email);
   });
 
+  test('the splash screen whose next screen cannot be fetched says so and opens it at a tap once it can', async ({
+    page,
+  }) => {
+    let reachable = false;
+    await page.route(/\/assets\/SocialLoginScreen-[^/]*\.js/, (route) =>
+      reachable ? route.continue() : route.abort('connectionreset'),
+    );
+    await page.goto('/');
+    await expect(toast(page, SCREEN_LOAD_FAILED)).toBeVisible();
+    await expect(screen(page, 'splash')).toBeVisible();
+
+    reachable = true;
+    await screen(page, 'splash').tap();
+    await expectLoginScreen(page);
+  });
+
   test('a page that fails while drawing shows a message with the way back', async ({ page }) => {
     await page.route(FORGOT_CODE, (route) =>
       route.fulfill({

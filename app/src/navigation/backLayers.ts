@@ -12,7 +12,7 @@ import { useEffect, useRef } from 'react';
  * browser's; Ionic's own Back handling of overlays and menus is never reached.
  *
  * Every layer declares how Back treats it:
- *   - Ionic overlays (ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker)
+ *   - Ionic overlays (ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, the picker)
  *     are found by themselves from the moment they are presented until they are dismissed. An
  *     ion-loading takes Back. Any other closes on Back when a tap outside closes it
  *     (`backdropDismiss`, on by default) and takes Back when it does not. An overlay whose Back
@@ -45,7 +45,6 @@ const OVERLAY_TAGS = new Set([
   'ION-ACTION-SHEET',
   'ION-POPOVER',
   'ION-LOADING',
-  'ION-PICKER',
   'ION-PICKER-LEGACY',
 ]);
 

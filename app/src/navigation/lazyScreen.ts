@@ -1,5 +1,4 @@
 import { isOnline } from '../platform/network';
-import { showToast } from '../widgets/toast';
 
 /** The toast of a screen whose code could not be fetched; the current screen stays as it was. */
 export const SCREEN_LOAD_FAILED =
@@ -13,6 +12,16 @@ const SCREEN_LOAD_FAILED_SECONDS = 3;
 function failedModuleUrl(error: unknown): string | null {
   const message = error instanceof Error ? error.message : String(error);
   return /(https?:\/\/[^\s?#'"]+\.js)/.exec(message)?.[1] ?? null;
+}
+
+/**
+ * The toast is fetched on demand like the screens, so that it weighs nothing on the first
+ * download; the first screens share it, so it is there by the time a later screen fails.
+ */
+function tellLoadFailed(): void {
+  import('../widgets/toast')
+    .then(({ showToast }) => showToast(SCREEN_LOAD_FAILED, SCREEN_LOAD_FAILED_SECONDS))
+    .catch(() => undefined);
 }
 
 export interface LazyScreen<M> {
@@ -57,7 +66,7 @@ export function lazyScreen<M>(importer: () => Promise<M>): LazyScreen<M> {
         if (!isOnline()) throw new Error('offline');
         return await fetchModule();
       } catch {
-        void showToast(SCREEN_LOAD_FAILED, SCREEN_LOAD_FAILED_SECONDS);
+        tellLoadFailed();
         return null;
       }
     },

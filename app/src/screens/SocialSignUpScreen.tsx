@@ -142,7 +142,7 @@ export function SocialSignUpScreen() {
           <OrSeparator />
         </>
       )}
-      <EmailField value={fieldText} error={emailError} onChange={onEdit} />
+      <EmailField value={fieldText} error={emailError} onChange={onEdit} enterKeyHint="go" />
       <SubmitButton
         buttonColor={brandYellow}
         label="Sign Up"

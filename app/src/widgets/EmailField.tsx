@@ -9,8 +9,10 @@ export function EmailField(props: {
   /** The message under the field, or null for none. */
   error: string | null;
   onChange: (text: string) => void;
+  /** The return key's label: 'next' when another field follows, 'go' in the last one. */
+  enterKeyHint: 'next' | 'go';
 }) {
-  const { value, error, onChange } = props;
+  const { value, error, onChange, enterKeyHint } = props;
   return (
     <IonInput
       className={`signin-field${error !== null ? ' ion-invalid ion-touched' : ''}`}
@@ -24,6 +26,7 @@ export function EmailField(props: {
       autocomplete="email"
       autocapitalize="off"
       spellcheck={false}
+      enterkeyhint={enterKeyHint}
       value={value}
       errorText={error ?? undefined}
       onIonInput={(event) => onChange(event.detail.value ?? '')}

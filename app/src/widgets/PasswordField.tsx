@@ -9,9 +9,11 @@ export function PasswordField(props: {
   error: string | null;
   shown: boolean;
   onChange: (text: string) => void;
+  /** The return key's label: 'next' when another field follows, 'go' in the last one. */
+  enterKeyHint: 'next' | 'go';
   onToggleShown: () => void;
 }) {
-  const { value, error, shown, onChange, onToggleShown } = props;
+  const { value, error, shown, onChange, onToggleShown, enterKeyHint } = props;
   return (
     <IonInput
       className={`signin-field${error !== null ? ' ion-invalid ion-touched' : ''}`}
@@ -25,6 +27,7 @@ export function PasswordField(props: {
       autocomplete="current-password"
       autocapitalize="off"
       spellcheck={false}
+      enterkeyhint={enterKeyHint}
       value={value}
       errorText={error ?? undefined}
       onIonInput={(event) => onChange(event.detail.value ?? '')}

@@ -4,14 +4,38 @@ import { avatarUrl } from '../context.js';
 import { emailKey } from '../db/users.js';
 import { fail, ok } from '../envelope.js';
 import { html, page, sendPage } from '../html.js';
+import type { IdentityAccount } from '../identity/identityProvider.js';
 import { demoAccounts } from '../seed/demoAccounts.js';
-import { SMALL_BODY_LIMIT } from './schemas.js';
+import { emailSchema, SMALL_BODY_LIMIT } from './schemas.js';
 
+/** A person's name as typed: some text, no control characters. */
+const nameSchema = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 80,
+  pattern: '^[^\\u0000-\\u001f\\u007f]*[^\\s\\u0000-\\u001f\\u007f][^\\u0000-\\u001f\\u007f]*$',
+} as const;
+
+// A demo account by its address alone; or "another account", a person who is not in the demo
+// seed, with the names and the address the stand-in's user typed.
 const accountBody = {
   type: 'object',
   required: ['email'],
-  properties: { email: { type: 'string', maxLength: 254 } },
+  properties: {
+    email: { type: 'string', maxLength: 254 },
+    firstName: nameSchema,
+    lastName: nameSchema,
+  },
+  dependencies: { firstName: ['lastName'], lastName: ['firstName'] },
 } as const;
+
+const typedEmail = new RegExp(emailSchema.pattern);
+
+interface AccountBody {
+  email: string;
+  firstName?: string;
+  lastName?: string;
+}
 
 /**
  * Development helpers: the outbox, so a person can follow the links of sign-up and reset mails,
@@ -73,15 +97,21 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  function findAccount(email: string) {
-    return demoAccounts.find((account) => emailKey(account.email) === emailKey(email));
+  /** The account a request names: a demo account, or the typed one; null when neither fits. */
+  function findAccount(body: AccountBody): IdentityAccount | null {
+    const { email, firstName, lastName } = body;
+    if (firstName !== undefined && lastName !== undefined) {
+      if (!typedEmail.test(email)) return null;
+      return { email, firstName: firstName.trim(), lastName: lastName.trim() };
+    }
+    return demoAccounts.find((account) => emailKey(account.email) === emailKey(email)) ?? null;
   }
 
-  app.post<{ Body: { email: string } }>(
+  app.post<{ Body: AccountBody }>(
     '/dev/identity/google',
     { bodyLimit: SMALL_BODY_LIMIT, schema: { body: accountBody } },
     async (request, reply) => {
-      const account = findAccount(request.body.email);
+      const account = findAccount(request.body);
       if (!account) return reply.code(404).send(fail('Unknown account'));
       return ok({
         accessToken: identity.issue('google-access', account),
@@ -90,11 +120,11 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post<{ Body: AccountBody }>(
     '/dev/identity/facebook',
     { bodyLimit: SMALL_BODY_LIMIT, schema: { body: accountBody } },
     async (request, reply) => {
-      const account = findAccount(request.body.email);
+      const account = findAccount(request.body);
       if (!account) return reply.code(404).send(fail('Unknown account'));
       return ok({ accessToken: identity.issue('facebook-access', account) });
     },

@@ -1,3 +1,4 @@
+import { ValidationService } from '../../api/ValidationService';
 import { config } from '../../config';
 
 // The local server's development identity provider: it lists the demo accounts and issues signed
@@ -38,17 +39,34 @@ export async function fetchDevAccounts(): Promise<DevAccount[]> {
   }));
 }
 
-/** Asks for stand-in tokens of one provider for the account with this address. */
+/**
+ * Asks for stand-in tokens of one provider for this person: a demo account, or another account
+ * typed in (a new person signs up that way).
+ */
 export async function issueDevTokens(
   provider: 'google' | 'facebook',
-  email: string,
+  account: Pick<DevAccount, 'email' | 'firstName' | 'lastName'>,
 ): Promise<Record<string, unknown>> {
+  const { email, firstName, lastName } = account;
   const response = await fetch(`${config.apiBaseUrl}/dev/identity/${provider}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email }),
+    body: JSON.stringify({ email, firstName, lastName }),
   });
   return envelopeData(response);
+}
+
+/** Another account as typed: trimmed names, the address as it is. */
+export function typedAccount(firstName: string, lastName: string, email: string): DevAccount {
+  return { firstName: firstName.trim(), lastName: lastName.trim(), email, picture: null };
+}
+
+/** What is wrong with another account as typed, or null when it will do. */
+export function typedAccountProblem(account: DevAccount): string | null {
+  if (account.firstName === '' || account.lastName === '') return 'Enter a first and a last name.';
+  return ValidationService.validateEmail(account.email) === null
+    ? null
+    : 'Enter a valid e-mail address.';
 }
 
 export function accountName(account: DevAccount): string {

@@ -6,9 +6,11 @@ import type { GoogleSignInClient } from '../socialSignIn';
 import { AccountSheet } from './AccountSheet';
 import { fetchDevAccounts, issueDevTokens, type DevAccount } from './devIdentity';
 
-// Height of the sheet: its frame (title, Cancel, margins) and one row per account, in CSS pixels.
+// Height of the sheet: its frame (title, Cancel, margins) and one row per account and one for
+// "Use another account", or the form of another account, in CSS pixels.
 const FRAME_PX = 150;
 const ROW_PX = 64;
+const FORM_PX = 420;
 
 /** Shows the account chooser as a bottom sheet and settles with the choice (null: cancelled). */
 async function chooseAccount(accounts: DevAccount[]): Promise<DevAccount | null> {
@@ -25,7 +27,8 @@ async function chooseAccount(accounts: DevAccount[]): Promise<DevAccount | null>
   // Drawn before the sheet measures and animates it.
   flushSync(() => root.render(<AccountSheet accounts={accounts} onChoose={onChoose} />));
 
-  const height = Math.min(0.9, (FRAME_PX + accounts.length * ROW_PX) / window.innerHeight);
+  const listPx = FRAME_PX + (accounts.length + 1) * ROW_PX;
+  const height = Math.min(0.9, Math.max(listPx, FORM_PX) / window.innerHeight);
   const sheet = await modalController.create({
     component: content,
     cssClass: 'account-sheet',
@@ -42,13 +45,22 @@ async function chooseAccount(accounts: DevAccount[]): Promise<DevAccount | null>
   return chosen;
 }
 
+/** One chooser at a time: a second sign-in while one is choosing is refused, not stacked. */
+let choosing = false;
+
 export function createGoogleStandIn(): GoogleSignInClient {
   return {
     async signIn() {
-      const accounts = await fetchDevAccounts();
-      const account = await chooseAccount(accounts);
+      if (choosing) throw new Error('A Google sign-in is already under way');
+      choosing = true;
+      let account: DevAccount | null;
+      try {
+        account = await chooseAccount(await fetchDevAccounts());
+      } finally {
+        choosing = false;
+      }
       if (account === null) throw new Error('The Google sign-in was cancelled by the user');
-      const data = await issueDevTokens('google', account.email);
+      const data = await issueDevTokens('google', account);
       const { accessToken, idToken } = data;
       if (typeof accessToken !== 'string' || typeof idToken !== 'string') {
         throw new Error('The identity provider answered without tokens');

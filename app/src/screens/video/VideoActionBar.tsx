@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { archiveOutline, copyOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { TintedImage } from '../../widgets/TintedImage';
-import { IonPopover } from './videoControls';
+import { inPlaceDelegate, IonPopover } from './videoControls';
 import {
   MENU_ICON_COLOR,
   MENU_ICON_SCALE,
@@ -23,6 +23,7 @@ function MoreMenu(props: { onChoose: (key: MoreMenuKey) => void }) {
   const { onChoose } = props;
   // The tap that opened the menu: the popover opens at the button it landed on.
   const [openedBy, setOpenedBy] = useState<Event | null>(null);
+  const [delegate] = useState(inPlaceDelegate);
 
   const choose = (key: MoreMenuKey) => {
     setOpenedBy(null);
@@ -43,6 +44,9 @@ function MoreMenu(props: { onChoose: (key: MoreMenuKey) => void }) {
       </button>
       <IonPopover
         className="more-menu"
+        delegate={delegate}
+        // Ionic marks the popover modal; only a dialog may say so.
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'More' }}
         isOpen={openedBy !== null}
         event={openedBy ?? undefined}
         side="top"

@@ -1,7 +1,7 @@
-import { IonSpinner } from '@ionic/react';
 import type { Comment } from '../../models/Comment';
 import { IonButton } from '../../widgets/ionicControls';
-import { SectionHeading } from './VideoDetails';
+import { Spinner } from '../../widgets/Spinner';
+import { SectionHeading } from '../../widgets/SectionHeading';
 import { IonTextarea } from './videoControls';
 
 /**
@@ -17,8 +17,8 @@ export function VideoComments(props: {
 }) {
   const { comments, commentText, trashed, onCommentText, onPostComment } = props;
   return (
-    <section aria-labelledby="video-comments-heading">
-      <SectionHeading text="Comments" id="video-comments-heading" />
+    <section>
+      <SectionHeading title="Comments" />
       <IonTextarea
         className="comment-entry"
         fill="outline"
@@ -47,8 +47,8 @@ function CommentList(props: { comments: Comment[] | null }) {
   const { comments } = props;
   if (comments === null) {
     return (
-      <div className="comments-loading" role="progressbar" aria-label="Loading comments">
-        <IonSpinner name="circular" />
+      <div className="comments-loading">
+        <Spinner label="Loading comments" />
       </div>
     );
   }

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
-import type { ReactNode } from 'react';
 import type { Video } from '../../models/Video';
+import { SectionHeading } from '../../widgets/SectionHeading';
 import { TooltipButton } from '../../widgets/TooltipButton';
 
 export const TRASH_BANNER = 'This video is trashed. Please restore it to share or make any changes';
@@ -16,18 +16,6 @@ function EditButton(props: { label: string; onTap: () => void }) {
     >
       <IonIcon icon={pencil} aria-hidden="true" />
     </TooltipButton>
-  );
-}
-
-/** A heading with the short bar beneath it, and an optional control at the row's end. */
-export function SectionHeading(props: { text: string; id?: string; end?: ReactNode }) {
-  return (
-    <div className="section-heading-row">
-      <h2 className="section-heading" id={props.id}>
-        {props.text}
-      </h2>
-      {props.end}
-    </div>
   );
 }
 
@@ -68,10 +56,9 @@ export function VideoDetails(props: {
         </div>
       </div>
       <hr className="video-divider" />
-      <SectionHeading
-        text="Description"
-        end={!trashed && <EditButton label="Edit Description" onTap={onEditDescription} />}
-      />
+      <SectionHeading title="Description">
+        {!trashed && <EditButton label="Edit Description" onTap={onEditDescription} />}
+      </SectionHeading>
       <p className="video-description" data-testid="video-description">
         {description === '' ? 'No description available' : description}
       </p>

@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Video } from '../../models/Video';
 import { pop } from '../../navigation/navigator';
 import { appState } from '../../state';
+import { useRedraw, useStartOnce } from '../../ui/hooks';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
 import { useAlive } from '../../widgets/useAlive';
 import { VideoActionBar, type MoreMenuKey } from './VideoActionBar';
@@ -13,7 +14,6 @@ import type { VideoPageMenuItem } from './VideoPageMenuItem';
 import { fetchVideoData, newVideoPageState, setUpVideo } from './videoPageState';
 import { VideoPlayer } from './VideoPlayer';
 import { VideoTags } from './VideoTags';
-import { useRedraw } from './useRedraw';
 import './VideoScreen.css';
 
 // The actions of the bar, the menu and the editing controls arrive step by step; until each has
@@ -33,15 +33,11 @@ export function VideoScreen(props: { video: Video }) {
   const redraw = useRedraw();
   const alive = useAlive();
 
-  // Once per page, also when React's development mode mounts it twice.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useStartOnce(() => {
     void fetchVideoData(currentVideo, page).then((changed) => {
       if (changed && alive.current) redraw();
     });
-  }, [currentVideo, page, alive, redraw]);
+  });
 
   const normalItems: VideoPageMenuItem[] = [
     { label: 'Privacy Options', iconAsset: 'privacy-icon.png', onTap: noAction },

@@ -1,6 +1,7 @@
 // React bindings of the Ionic components that only the video page uses, made like those in
 // widgets/ionicControls.ts so that they load with the page and not with the first screen.
 import type {
+  FrameworkDelegate,
   IonPopoverCustomEvent,
   IonTextareaCustomEvent,
   OverlayEventDetail,
@@ -47,3 +48,28 @@ export const IonPopover: StencilReactComponent<
   events: { onClosed: 'didDismiss' },
   defineCustomElement: definePopover,
 });
+
+/**
+ * The delegate of an inline popover whose content React draws: shows the content where React put
+ * it. Ionic's own moves the popover to the app's root, where taps on the content would never
+ * reach React's handlers. Ionic takes an overlay out of the document when it closes; this puts it
+ * back in its place, where React expects it. One per popover.
+ */
+export function inPlaceDelegate(): FrameworkDelegate {
+  let host: HTMLElement | null = null;
+  let mark: Comment | null = null;
+  return {
+    attachViewToDom: async (container: HTMLElement) => {
+      host = container;
+      mark ??= document.createComment('popover');
+      container.after(mark);
+      return (container.firstElementChild as HTMLElement | null) ?? container;
+    },
+    removeViewFromDom: async () => {
+      if (host && mark?.parentNode) {
+        if (!host.isConnected) mark.before(host);
+        mark.remove();
+      }
+    },
+  };
+}
