@@ -36,6 +36,16 @@ export default tseslint.config(
     },
   },
   {
+    // Widgets and the generic pieces serve many screens; a screen they need is handed to them.
+    files: ['app/src/widgets/**/*.{ts,tsx}', 'app/src/ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/screens/**'], message: 'Pass the screen in from its host.' }] },
+      ],
+    },
+  },
+  {
     // The diagnostic log is the one place in the client that prints.
     files: ['app/src/log.ts'],
     rules: { 'no-console': 'off' },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { Screens } from '../models/Screens';
 import { pushFolderScreen } from '../screens/openFolderScreen';
+import { pushVideoScreen } from '../screens/video/openVideoScreen';
 import { FolderSection, type FolderVariant } from '../widgets/FolderSection/FolderSection';
 import { SectionHeading, ViewCaption } from '../widgets/SectionHeading';
 import { VideosList } from '../widgets/VideosList/VideosList';
@@ -26,7 +27,11 @@ export function LibraryColumn(props: {
         <FolderSection variant={variant} onOpenFolder={(folder) => void pushFolderScreen(folder)} />
       )}
       <SectionHeading title="Videos" />
-      <VideosList videosUrl={videosUrl} currentScreen={props.currentScreen} />
+      <VideosList
+        videosUrl={videosUrl}
+        currentScreen={props.currentScreen}
+        openVideo={pushVideoScreen}
+      />
     </div>
   );
 }

@@ -10,22 +10,20 @@ import { appState } from '../../state';
 
 // The video page and the dialogs are Ionic overlays and pages, which the browser tests cover;
 // here they are stand-ins, so that what the list does around them can be driven step by step.
-const page = vi.hoisted(() => ({
+const page = {
   opened: [] as (Video & { close: (removed: boolean) => void })[],
-}));
-vi.mock('../../screens/video/openVideoScreen', () => ({
-  pushVideoScreen: (video: Video) =>
-    new Promise<void>((resolve) => {
-      appState.removeVideo = false;
-      page.opened.push({
-        ...video,
-        close: (removed) => {
-          appState.removeVideo = removed;
-          resolve();
-        },
-      });
-    }),
-}));
+};
+const openVideo = (video: Video) =>
+  new Promise<void>((resolve) => {
+    appState.removeVideo = false;
+    page.opened.push({
+      ...video,
+      close: (removed) => {
+        appState.removeVideo = removed;
+        resolve();
+      },
+    });
+  });
 vi.mock('../../ui/dialogs', () => ({ showProgressDialog: async () => async () => undefined }));
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../toast', () => ({ showToast: async (text: string) => void toasts.push(text) }));
@@ -73,6 +71,7 @@ async function showList(...ids: string[]): Promise<void> {
       <VideosList
         videosUrl={`${config.apiBaseUrl}/api/v1/videos/my`}
         currentScreen={Screens.MyVideos}
+        openVideo={openVideo}
       />,
     ),
   );

@@ -6,7 +6,6 @@ import { videoListFromAnswer, type VideoCardTile } from '../../models/VideoCardT
 import type { Video } from '../../models/Video';
 import { UpdateService } from '../../api/UpdateService';
 import { copyText } from '../../platform/clipboard';
-import { pushVideoScreen } from '../../screens/video/openVideoScreen';
 import { appState } from '../../state';
 import { showProgressDialog } from '../../ui/dialogs';
 import { useRedraw, useStartOnce } from '../../ui/hooks';
@@ -22,6 +21,8 @@ export interface VideosListProps {
   /** The full address of the list request; null shows the empty state at once. */
   videosUrl: string | null;
   currentScreen: Screens;
+  /** Opens the video page; settles when the user has left it. */
+  openVideo: (video: Video) => Promise<void>;
 }
 
 /** The public page of a video, the address a user shares. */
@@ -42,7 +43,7 @@ async function fetchWithProgress(videoId: string | null): Promise<Video | null> 
 }
 
 /** The video cards of a library view, with their heart, copy and open actions. */
-export function VideosList({ videosUrl, currentScreen }: VideosListProps) {
+export function VideosList({ videosUrl, currentScreen, openVideo }: VideosListProps) {
   // Null until the first answer has been read: the spinner turns meanwhile.
   const [cards, setCards] = useState<VideoCardTile[] | null>(videosUrl === null ? [] : null);
   const alive = useAlive();
@@ -103,7 +104,7 @@ export function VideosList({ videosUrl, currentScreen }: VideosListProps) {
       void fetchData();
       return;
     }
-    await pushVideoScreen(video);
+    await openVideo(video);
     if (!alive.current) return;
     if (appState.removeVideo) removeCard(card.videoId);
     else {
