@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Screens } from '../models/Screens';
 import { pushFolderScreen } from '../screens/openFolderScreen';
 import { pushVideoScreen } from '../screens/video/openVideoScreen';
+import { preloadDialogs } from '../ui/lazyDialogs';
 import { FolderSection, type FolderVariant } from '../widgets/FolderSection/FolderSection';
 import { SectionHeading, ViewCaption } from '../widgets/SectionHeading';
 import { VideosList } from '../widgets/VideosList/VideosList';
@@ -20,6 +21,7 @@ export function LibraryColumn(props: {
 }) {
   const [variant] = useState(() => props.folders?.() ?? null);
   const [videosUrl] = useState(props.videosUrl);
+  useEffect(preloadDialogs, []);
   return (
     <div className="library-column">
       {props.caption !== undefined && <ViewCaption text={props.caption} />}

@@ -1,4 +1,4 @@
-import { askForText } from '../../ui/askForText';
+import { askForText } from '../../ui/lazyDialogs';
 
 /** The "Add Folder" dialog; in the folder screen it stops input at the longest name. */
 export function askNewFolderName(limitInput: boolean): Promise<string | null> {

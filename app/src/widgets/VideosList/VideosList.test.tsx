@@ -24,7 +24,7 @@ const openVideo = (video: Video) =>
       },
     });
   });
-vi.mock('../../ui/dialogs', () => ({ showProgressDialog: async () => async () => undefined }));
+vi.mock('../../ui/lazyDialogs', () => ({ showProgressDialog: async () => async () => undefined }));
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../toast', () => ({ showToast: async (text: string) => void toasts.push(text) }));
 

@@ -7,7 +7,7 @@ import type { Video } from '../../models/Video';
 import { UpdateService } from '../../api/UpdateService';
 import { copyText } from '../../platform/clipboard';
 import { appState } from '../../state';
-import { showProgressDialog } from '../../ui/dialogs';
+import { showProgressDialog } from '../../ui/lazyDialogs';
 import { useRedraw, useStartOnce } from '../../ui/hooks';
 import { LoadingBox } from '../SectionHeading';
 import { showToast } from '../toast';
