@@ -155,6 +155,35 @@ test.describe('the folder menu', () => {
     await expect(view.folderRows).toHaveText(['Beta']);
   });
 
+  test('an answer that comes late changes the folder it was for, wherever its row is by then', async ({
+    page,
+    server,
+  }) => {
+    const user = seedLibrary(server, folders);
+    await openHome(page, user.token);
+    const view = libraryView(page);
+    const menu = folderMenu(page);
+    await expect(view.folderRows).toHaveText(['Alpha', 'Beta']);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/api/v1/folders/${user.folderId('Beta')}`, async (route) => {
+      await held;
+      await route.fallback();
+    });
+
+    await view.folder('Beta').more.click();
+    await menu.entry('Rename').click();
+    await nameDialog(page).field.fill('Beta renamed');
+    await nameDialog(page).button('Save').click();
+    // While the rename is on its way, the row above it leaves the list.
+    await view.folder('Alpha').more.click();
+    await menu.entry('Trash').click();
+    await expect(view.folderRows).toHaveText(['Beta']);
+    release();
+    await expect(toast(page, 'Folder Name Updated')).toBeVisible();
+    await expect(view.folderRows).toHaveText(['Beta renamed']);
+  });
+
   test('refused changes say so and leave the rows alone', async ({ page, server }) => {
     const user = seedLibrary(server, folders);
     await openHome(page, user.token);
