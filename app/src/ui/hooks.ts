@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 
 /**
  * Redraws a component whose records were changed in place: the records keep their identity,
@@ -21,4 +21,29 @@ export function useStartOnce(start: () => void): void {
     started.current = true;
     latest.current();
   }, []);
+}
+
+/**
+ * Whether the element has come near the screen (within `margin` of it) at least once. Parts of a
+ * long list that measure themselves wait for it, so that a list of 50 costs what a screenful does.
+ */
+export function useSeen(ref: RefObject<Element | null>, margin = '200px'): boolean {
+  const [seen, setSeen] = useState(false);
+  useEffect(() => {
+    const el = ref.current;
+    if (seen || !el) return;
+    if (typeof IntersectionObserver !== 'function') {
+      setSeen(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setSeen(true);
+      },
+      { rootMargin: margin },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, margin, seen]);
+  return seen;
 }

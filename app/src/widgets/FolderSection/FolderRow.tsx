@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
+import { useRef } from 'react';
 import type { Folder } from '../../models/Folder';
+import { useSeen } from '../../ui/hooks';
 import { FitText } from '../FitText';
 import { FavFolderIcon, FolderIcon } from './FavFolderIcon';
 
@@ -18,8 +20,10 @@ export function FolderRow({ folder, symbol, onOpen, onMore }: FolderRowProps) {
   const title = folder.folderTitle ?? '';
   // A name of blanks is kept as it is, but a screen reader needs something to say.
   const blank = title.trim() === '';
+  const row = useRef<HTMLLIElement>(null);
+  const seen = useSeen(row);
   return (
-    <li className="folder-row">
+    <li className="folder-row" ref={row}>
       <button
         type="button"
         className="folder-row-open"
@@ -31,7 +35,12 @@ export function FolderRow({ folder, symbol, onOpen, onMore }: FolderRowProps) {
         ) : (
           <FolderIcon size={symbol === 'plain-standard' ? 'standard' : 'large'} />
         )}
-        <FitText className="folder-row-title" text={title} minScale={0.8} />
+        {seen ? (
+          <FitText className="folder-row-title" text={title} minScale={0.8} />
+        ) : (
+          // Fitting measures the text; a row off screen shows it cut until it comes near.
+          <span className="folder-row-title fit-text">{title}</span>
+        )}
       </button>
       <button
         type="button"

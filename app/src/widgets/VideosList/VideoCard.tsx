@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { heart, heartOutline, play } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
 import type { VideoCardTile } from '../../models/VideoCardTile';
+import { useSeen } from '../../ui/hooks';
 import { imageAsset } from '../assets';
 
 // The title shrinks from 14 to 12 points to fit two lines, and is cut after that.
@@ -10,9 +11,11 @@ const TITLE_LINES = 2;
 
 function CardTitle(props: { text: string }) {
   const box = useRef<HTMLParagraphElement>(null);
+  // Measuring forces a layout: a card off screen waits until it comes near.
+  const seen = useSeen(box);
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el) return;
+    if (!el || !seen) return;
     const fit = () => {
       for (const size of TITLE_SIZES) {
         el.style.fontSize = `${size}px`;
@@ -22,7 +25,7 @@ function CardTitle(props: { text: string }) {
     };
     fit();
     void document.fonts?.ready.then(fit);
-  }, [props.text]);
+  }, [props.text, seen]);
   return (
     <p ref={box} className="video-card-title">
       {props.text}
