@@ -181,6 +181,29 @@ test('a trashed video from the Trash view shows the banner and only Restore and 
   await expect(video.commentField).toHaveValue('typed anyway');
 });
 
+test('a video in a state the page does not know: editing offered, chips fixed, Restore and Delete', async ({
+  page,
+  server,
+}) => {
+  const account = await startWith(page, server, [{ title: 'Odd state', tags: ['one'] }]);
+  // The service answers with a status other than 1 (in use) and 4 (trashed).
+  await page.route(`**/api/v1/videos/${account.videoIds[0]}`, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: { data: { videoInfo: { status: number } } } };
+    body.data.data.videoInfo.status = 2;
+    await route.fulfill({ response: answer, json: body });
+  });
+  const video = await openVideo(page, 'Odd state');
+  await expect(video.editTitle).toBeVisible();
+  await expect(video.editDescription).toBeVisible();
+  await expect(video.addTag).toBeVisible();
+  await expect(video.commentButton).toBeVisible();
+  await expect(video.banner).toHaveCount(0);
+  await expect(video.tags).toHaveText(['one']);
+  await expect(video.tagRemoveButtons).toHaveCount(0);
+  expect(await barItemNames(page)).toEqual(TRASHED_BAR);
+});
+
 test('a shared video without description, tags or comments says so; Back returns to the list', async ({
   page,
   server,
