@@ -121,7 +121,7 @@ test('a video opened from My Videos plays and shows its details, tags and first 
   expect(sentSince(sentRequests, before)).toEqual(openingRequests(id));
 });
 
-test('the comment button follows the field; the bar and the menu take taps and send nothing', async ({
+test('the comment button follows the field; the bar and the menu take taps and send nothing; Back closes the menu, then the page', async ({
   page,
   server,
   sentRequests,
@@ -150,6 +150,16 @@ test('the comment button follows the field; the bar and the menu take taps and s
   await expect(video.menu).toBeHidden();
   await expect(video.title).toHaveText('Menu check');
   expect(sentSince(sentRequests, before)).toEqual([]);
+
+  // Back closes the open menu first, and only then leaves the page.
+  await video.barButton('More').click();
+  await expect(video.menu).toBeVisible();
+  await page.goBack();
+  await expect(video.menu).toBeHidden();
+  await expect(video.title).toHaveText('Menu check');
+  await page.goBack();
+  await expect(video.root).toHaveCount(0);
+  await expect(videoCard(page, 'Menu check')).toBeVisible();
 });
 
 test('a trashed video from the Trash view shows the banner and only Restore and Delete', async ({
