@@ -36,6 +36,26 @@ export default tseslint.config(
     },
   },
   {
+    // Ionic's spinner announces itself as a progress bar, which needs a name: use the Spinner
+    // widget, which asks for one.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/widgets/Spinner.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonSpinner'],
+              message: 'Use widgets/Spinner, which gives the spinner its accessible name.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The diagnostic log is the one place in the client that prints.
     files: ['app/src/log.ts'],
     rules: { 'no-console': 'off' },

@@ -100,9 +100,16 @@ function watchPage(failing: ImpactValue[]): void {
     Array.from(root.querySelectorAll('*')).flatMap((el) =>
       el.shadowRoot ? [el, ...allElements(el.shadowRoot)] : [el],
     );
-  const hiddenFromUser = (el: Element): boolean =>
-    !el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ||
-    el.closest('[aria-hidden="true"], [inert]') !== null;
+  /** Hidden, or inside something hidden or inert, across shadow boundaries. */
+  const hiddenFromUser = (el: Element): boolean => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return true;
+    for (let at: Element | null = el; at;) {
+      if (at.closest('[aria-hidden="true"], [inert]')) return true;
+      const root = at.getRootNode();
+      at = root instanceof ShadowRoot ? root.host : null;
+    }
+    return false;
+  };
   /** Touch targets smaller than a fingertip, which axe measures only against a lower bar. */
   const smallTargets = (when: string): A11yViolation[] => {
     const nodes = allElements(document)
@@ -131,9 +138,6 @@ function watchPage(failing: ImpactValue[]): void {
   };
 
   let chain: Promise<void> = Promise.resolve();
-  let domChanged = false;
-  // Watches for the app's own dialogs (below), and tells a check that the page changed under it.
-  const observer = new MutationObserver((mutations) => onMutations(mutations));
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Why the next check runs; described when it runs, once the screen has drawn its content.
   const reasons: (() => string)[] = [];
@@ -156,48 +160,54 @@ function watchPage(failing: ImpactValue[]): void {
       new Promise((resolve) => setTimeout(resolve, 2000)),
     ]);
 
-  const axeRun = (): Promise<AxeResults> => {
+  const axeRun = (rules?: string[]): Promise<AxeResults> => {
     const restore = exposeComponentInternals();
     // Axe builds its tree synchronously inside run(); the true child lists are needed only
     // that long, and putting them back at once keeps them out of the app's own DOM updates.
     try {
-      return axe.run(document, { resultTypes: ['violations'] });
+      return axe.run(document, {
+        resultTypes: ['violations'],
+        ...(rules ? { runOnly: { type: 'rule', values: rules } } : {}),
+      });
     } finally {
       restore();
     }
   };
 
+  const failingOf = (results: AxeResults) =>
+    results.violations.filter((v) => v.impact != null && failing.includes(v.impact));
+
+  const toReport = (when: string, results: AxeResults['violations']): A11yViolation[] =>
+    results.map((v) => ({
+      when,
+      id: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      nodes: v.nodes.map(
+        (n) => `${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`,
+      ),
+    }));
+
   const runOnce = async (when: string) => {
-    let results: AxeResults | undefined;
+    let found: AxeResults['violations'];
+    let small: A11yViolation[];
     try {
-      // Something that appeared or moved while axe ran (a toast fading in) spoils what it
-      // measured: such a check is made again.
-      for (let attempt = 0; attempt < 3 && !results; attempt++) {
+      await transitionsEnded();
+      found = failingOf(await axeRun());
+      small = smallTargets(when);
+      if (found.length > 0 || small.length > 0) {
+        // A finding must still be there a moment later: one frame of a toast fading in or out,
+        // caught while axe measured it, is no fault of the page.
+        await new Promise((resolve) => setTimeout(resolve, 300));
         await transitionsEnded();
-        const started = document.timeline.currentTime ?? 0;
-        domChanged = false;
-        const measured = await axeRun();
-        onMutations(observer.takeRecords());
-        const disturbed = domChanged || transitions().some((a) => (a.startTime ?? -1) >= started);
-        if (!disturbed || attempt === 2) results = measured;
+        if (found.length > 0) found = failingOf(await axeRun(found.map((v) => v.id)));
+        if (small.length > 0) small = smallTargets(when);
       }
     } catch (error) {
       report({ when, error: String(error) });
       return;
     }
-    if (!results) return;
-    const violations = results.violations
-      .filter((v) => v.impact != null && failing.includes(v.impact))
-      .map((v) => ({
-        when,
-        id: v.id,
-        impact: v.impact ?? '',
-        help: v.help,
-        nodes: v.nodes.map(
-          (n) => `${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`,
-        ),
-      }));
-    report({ when, violations: [...violations, ...smallTargets(when)] });
+    report({ when, violations: [...toReport(when, found), ...small] });
   };
 
   const enqueue = (when: string) => {
@@ -246,8 +256,7 @@ function watchPage(failing: ImpactValue[]): void {
   const OWN = '[role="dialog"], [role="alertdialog"], [role="progressbar"], dialog[open]';
   const IONIC_OVERLAY =
     'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-toast';
-  function onMutations(mutations: MutationRecord[]): void {
-    if (mutations.length > 0) domChanged = true;
+  new MutationObserver((mutations) => {
     for (const m of mutations) {
       for (const node of Array.from(m.addedNodes)) {
         if (!(node instanceof Element)) continue;
@@ -255,8 +264,7 @@ function watchPage(failing: ImpactValue[]): void {
         if (found && !found.closest(IONIC_OVERLAY)) soon(() => `appeared: ${describe(found)}`);
       }
     }
-  }
-  observer.observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true });
 
   window.e2eA11y = {
     checkNow: (when) => {
