@@ -5,7 +5,7 @@ import { openDatabase } from '../server/src/db/database.js';
 import { createRepositories, type Repositories } from '../server/src/db/repositories.js';
 import type { NewVideo } from '../server/src/db/videos.js';
 import { mediaDir, placeFile } from '../server/src/media/mediaFiles.js';
-import type { RunningServer } from './fixtures';
+import type { RunningServer, SentRequest } from './fixtures';
 
 // Seeds exactly the records a test needs, for an account of its own, straight into the running
 // server's database (which it opens side by side with the server). Tests then do not depend on
@@ -146,4 +146,19 @@ export function seedLibrary(server: RunningServer, spec: LibrarySpec = {}): Seed
     videoId: lookUp(videos, 'video'),
     change: (action) => withRepos(server, (repos) => action(repos, userId)),
   };
+}
+
+/**
+ * The library requests among those sent (from the index `from` on), in order, as
+ * "METHOD path?query" followed by the body when there is one.
+ */
+export function libraryRequests(sent: SentRequest[], from = 0): string[] {
+  return sent
+    .slice(from)
+    .filter((r) => /^\/api\/v1\/(folders|videos)/.test(new URL(r.url).pathname))
+    .map((r) => {
+      const url = new URL(r.url);
+      const line = `${r.method} ${url.pathname}${url.search}`;
+      return r.postData === null ? line : `${line} ${r.postData}`;
+    });
 }

@@ -1,25 +1,7 @@
-import type { Page } from '@playwright/test';
-import { expect, storeToken, test, type SentRequest } from '../fixtures';
-import { seedLibrary } from '../library';
-import { homeScreen, toast } from '../ui';
-import { chooseView, libraryView, loadingDialog } from '../ui/library';
-
-async function openHome(page: Page, token: string): Promise<void> {
-  await storeToken(page, token);
-  await page.goto('/');
-  await expect(homeScreen(page).menuButton).toBeVisible();
-}
-
-function sentSince(sent: SentRequest[], from: number): string[] {
-  return sent
-    .slice(from)
-    .filter((r) => /^\/api\/v1\/(folders|videos)/.test(new URL(r.url).pathname))
-    .map((r) => {
-      const url = new URL(r.url);
-      const line = `${r.method} ${url.pathname}${url.search}`;
-      return r.postData === null ? line : `${line} ${r.postData}`;
-    });
-}
+import { expect, test } from '../fixtures';
+import { libraryRequests, seedLibrary } from '../library';
+import { toast } from '../ui';
+import { openHome, chooseView, libraryView, loadingDialog } from '../ui/library';
 
 const MY_LIST = 'GET /api/v1/videos/my?limit=50&page=1';
 
@@ -53,7 +35,7 @@ test('the heart marks and unmarks a video in place; copy puts its public address
   );
 
   // Neither badge opened the video.
-  expect(sentSince(sentRequests, before)).toEqual([
+  expect(libraryRequests(sentRequests, before)).toEqual([
     `PUT /api/v1/videos/favourite/ {"favourite":true,"videoIds":["${id}"]}`,
     `PUT /api/v1/videos/favourite/ {"favourite":false,"videoIds":["${id}"]}`,
   ]);
@@ -128,7 +110,7 @@ test('a card opens its video under a "Loading" dialog; back again, the list is f
   await expect(view.cards).toHaveCount(2);
   await expect(view.card('Newer').open).toBeVisible();
 
-  const sent = sentSince(sentRequests, before);
+  const sent = libraryRequests(sentRequests, before);
   expect(sent[0]).toBe(`GET /api/v1/videos/${user.videoId('Watch me')}`);
   expect(sent.filter((line) => line === MY_LIST)).toHaveLength(1);
   expect(sent.at(-1)).toBe(MY_LIST);
@@ -168,5 +150,5 @@ test('a video the service refuses shows "Cannot view Video" and the list is brou
   await expect(view.cards).toHaveCount(1);
   await expect(view.card('Staying').open).toBeVisible();
   await expect(page.getByTestId('video-screen')).toHaveCount(0);
-  expect(sentSince(sentRequests, before)).toEqual([`GET /api/v1/videos/${id}`, MY_LIST]);
+  expect(libraryRequests(sentRequests, before)).toEqual([`GET /api/v1/videos/${id}`, MY_LIST]);
 });

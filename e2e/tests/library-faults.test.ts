@@ -1,8 +1,8 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, requestsTo, storeToken, test } from '../fixtures';
+import { expect, requestsTo, test } from '../fixtures';
 import { seedLibrary } from '../library';
-import { homeScreen, toast } from '../ui';
-import { folderScreen, libraryView, loadingDialog } from '../ui/library';
+import { toast } from '../ui';
+import { openHome, folderScreen, libraryView, loadingDialog } from '../ui/library';
 
 type Fault = (route: Route) => Promise<void>;
 
@@ -13,12 +13,6 @@ const FAULTS: Record<string, Fault> = {
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":1,"data":{' }),
   'a dropped connection': (route) => route.abort('connectionreset'),
 };
-
-async function openHome(page: Page, token: string): Promise<void> {
-  await storeToken(page, token);
-  await page.goto('/');
-  await expect(homeScreen(page).menuButton).toBeVisible();
-}
 
 const overlays = (page: Page) =>
   page.locator(

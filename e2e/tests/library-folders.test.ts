@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
-import { expect, storeToken, test, type SentRequest } from '../fixtures';
-import { seedLibrary, type LibrarySpec } from '../library';
-import { homeScreen, screen, toast } from '../ui';
+import { expect, test } from '../fixtures';
+import { libraryRequests, seedLibrary, type LibrarySpec } from '../library';
+import { screen, toast } from '../ui';
 import {
+  openHome,
   chooseView,
   confirmDialog,
   folderMenu,
@@ -11,24 +11,6 @@ import {
   nameDialog,
   tapOutside,
 } from '../ui/library';
-
-async function openHome(page: Page, token: string): Promise<void> {
-  await storeToken(page, token);
-  await page.goto('/');
-  await expect(homeScreen(page).menuButton).toBeVisible();
-}
-
-/** The library requests sent from `from` on, as "METHOD path?query" with the body, in order. */
-function sentSince(sent: SentRequest[], from: number): string[] {
-  return sent
-    .slice(from)
-    .filter((r) => /^\/api\/v1\/(folders|videos)/.test(new URL(r.url).pathname))
-    .map((r) => {
-      const url = new URL(r.url);
-      const line = `${r.method} ${url.pathname}${url.search}`;
-      return r.postData === null ? line : `${line} ${r.postData}`;
-    });
-}
 
 const LIST = '?limit=50&page=1';
 
@@ -74,7 +56,7 @@ test.describe('New Folder', () => {
     await expect(toast(page, 'New Folder Added')).toBeVisible();
     await expect(view.folderRows).toHaveCount(2);
     expect(await view.folder('Untitled folder').open.textContent()).toBe('   ');
-    expect(sentSince(sentRequests, before)).toEqual([
+    expect(libraryRequests(sentRequests, before)).toEqual([
       'POST /api/v1/folders/?favourite=false {"title":"   "}',
     ]);
   });
@@ -98,7 +80,7 @@ test.describe('New Folder', () => {
     await expect(toast(page, 'New Folder Added')).toBeVisible();
     await expect(view.folderRows).toHaveText(['Starred', 'Pinned "best"']);
     await expect(view.folder('Pinned "best"').favouriteSymbol).toBeVisible();
-    expect(sentSince(sentRequests, before)).toEqual([
+    expect(libraryRequests(sentRequests, before)).toEqual([
       'POST /api/v1/folders/?favourite=true {"title":"Pinned \\"best\\""}',
     ]);
   });
@@ -163,7 +145,7 @@ test.describe('the folder menu', () => {
     await expect(toast(page, 'Moved to trash')).toBeVisible();
     await expect(view.folderRows).toHaveText(['Alpha "1"']);
 
-    expect(sentSince(sentRequests, before)).toEqual([
+    expect(libraryRequests(sentRequests, before)).toEqual([
       `PUT /api/v1/folders/favourite/ {"favourite":true,"folderIds":["${alpha}"]}`,
       `PUT /api/v1/folders/${alpha} {"title":"Alpha \\"1\\""}`,
       `DELETE /api/v1/folders/archive/ {"restore":false,"folderIds":["${user.folderId('Beta')}"]}`,
@@ -220,7 +202,7 @@ test.describe('the folder menu', () => {
     await folderMenu(page).entry('Remove from Favorites').click();
     await expect(toast(page, 'Removed from Favorites')).toBeVisible();
     await expect(view.folderRows).toHaveText(['Keep']);
-    expect(sentSince(sentRequests, before)).toEqual([
+    expect(libraryRequests(sentRequests, before)).toEqual([
       `PUT /api/v1/folders/favourite/ {"favourite":false,"folderIds":["${user.folderId('Drop')}"]}`,
     ]);
   });
@@ -255,7 +237,7 @@ test.describe('Trash', () => {
     await menu.entry('Delete').click();
     await tapOutside(page, dialog.message('Are you sure to permanently delete this?'));
     await expect(dialog.dialog).toBeHidden();
-    expect(sentSince(sentRequests, before)).toEqual([]);
+    expect(libraryRequests(sentRequests, before)).toEqual([]);
 
     await view.folder('Back').more.click();
     await menu.entry('Restore').click();
@@ -269,7 +251,7 @@ test.describe('Trash', () => {
     await expect(toast(page, 'Folder Deleted')).toBeVisible();
     await expect(view.noFolders).toBeVisible();
 
-    expect(sentSince(sentRequests, before)).toEqual([
+    expect(libraryRequests(sentRequests, before)).toEqual([
       `DELETE /api/v1/folders/archive/ {"restore":true,"folderIds":["${user.folderId('Back')}"]}`,
       `DELETE /api/v1/folders/delete {"folderIds":["${user.folderId('Gone')}"]}`,
     ]);
@@ -338,7 +320,7 @@ test.describe('the folder screen', () => {
       `GET /api/v1/folders/${id}${LIST}`,
       `GET /api/v1/videos/folder/${id}${LIST}`,
     ]);
-    await expect.poll(() => sentSince(sentRequests, before)).toEqual(opened);
+    await expect.poll(() => libraryRequests(sentRequests, before)).toEqual(opened);
 
     await folder.back.click();
     await expect(folderScreen(page).title('Two')).toBeVisible();
@@ -348,7 +330,7 @@ test.describe('the folder screen', () => {
     await folderScreen(page).back.click();
     await expect(view.folderRows).toHaveText(['One']);
     await expect(screen(page, 'home')).toBeVisible();
-    expect(sentSince(sentRequests, before)).toEqual(opened);
+    expect(libraryRequests(sentRequests, before)).toEqual(opened);
   });
 
   test('makes and trashes subfolders with its own settings', async ({
@@ -383,7 +365,7 @@ test.describe('the folder screen', () => {
     await expect(toast(page, 'Moved to Trash')).toBeVisible();
     await expect(folder.folderRows).toHaveText(['New part']);
 
-    expect(sentSince(sentRequests, before)).toEqual([
+    expect(libraryRequests(sentRequests, before)).toEqual([
       `POST /api/v1/folders/${box}?favourite=false {"title":"New part"}`,
       `DELETE /api/v1/folders/archive/ {"restore":false,"folderIds":["${user.folderId('Old part')}"]}`,
     ]);

@@ -1,33 +1,8 @@
-import type { Page } from '@playwright/test';
-import {
-  expect,
-  requestsTo,
-  serviceRequests,
-  storeToken,
-  test,
-  type SentRequest,
-} from '../fixtures';
-import { seedLibrary, type LibrarySpec } from '../library';
-import { homeScreen } from '../ui';
-import { chooseView, libraryView } from '../ui/library';
+import { expect, requestsTo, test } from '../fixtures';
+import { libraryRequests, seedLibrary, type LibrarySpec } from '../library';
+import { openHome, chooseView, libraryView } from '../ui/library';
 
 const LIST = '?limit=50&page=1';
-
-async function openHome(page: Page, token: string): Promise<void> {
-  await storeToken(page, token);
-  await page.goto('/');
-  await expect(homeScreen(page).menuButton).toBeVisible();
-}
-
-/** The library requests sent, as "METHOD path?query", in order. */
-function libraryRequests(sent: SentRequest[]): string[] {
-  return serviceRequests(sent)
-    .filter((r) => !new URL(r.url).pathname.startsWith('/api/v1/auth/'))
-    .map((r) => {
-      const url = new URL(r.url);
-      return `${r.method} ${url.pathname}${url.search}`;
-    });
-}
 
 const library: LibrarySpec = {
   folders: [

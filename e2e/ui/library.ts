@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect } from '../fixtures';
+import { expect, storeToken } from '../fixtures';
 import { homeScreen, screen, waitUntilStill } from '../ui';
 
 // The library as a user sees it: the views in the home screen's body, the folder screens pushed
@@ -53,6 +53,13 @@ function videoCard(scope: Locator, title: string) {
     heart: card.getByRole('button', { name: 'Favorite', exact: true }),
     copy: card.getByRole('button', { name: 'Copy link', exact: true }),
   };
+}
+
+/** Opens the app signed in with `token`, on the home screen. */
+export async function openHome(page: Page, token: string): Promise<void> {
+  await storeToken(page, token);
+  await page.goto('/');
+  await expect(homeScreen(page).menuButton).toBeVisible();
 }
 
 /** The library view shown in the home screen's body. */

@@ -1,23 +1,16 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useState } from 'react';
 import { apiUrl } from '../api/apiUrl';
 import { subfolders, urlOrNull } from '../fragments/folderVariants';
 import { LibraryColumn } from '../fragments/LibraryColumn';
 import { Screens } from '../models/Screens';
 import { pop } from '../navigation/navigator';
-import { FolderSection } from '../widgets/FolderSection/FolderSection';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../widgets/ionicControls';
-import { pushFolderScreen } from './openFolderScreen';
 import '../theme/folder.css';
 
 /** The contents of one folder: its subfolders, then its videos. */
 export function FolderScreen(props: { folderName: string; folderId: string }) {
   const { folderName, folderId } = props;
-  const [variant] = useState(() => subfolders(folderId));
-  const [videosUrl] = useState(() =>
-    urlOrNull(() => apiUrl`/api/v1/videos/folder/${folderId}?limit=50&page=1`),
-  );
   return (
     <div className="ion-page" data-testid="folder-screen">
       <IonHeader>
@@ -34,10 +27,10 @@ export function FolderScreen(props: { folderName: string; folderId: string }) {
       </IonHeader>
       <IonContent>
         <LibraryColumn
-          folders={
-            <FolderSection variant={variant} onOpenFolder={(f) => void pushFolderScreen(f)} />
+          folders={() => subfolders(folderId)}
+          videosUrl={() =>
+            urlOrNull(() => apiUrl`/api/v1/videos/folder/${folderId}?limit=50&page=1`)
           }
-          videosUrl={videosUrl}
           currentScreen={Screens.Folder}
         />
       </IonContent>

@@ -15,9 +15,12 @@ export function SectionHeading(props: { title: string; children?: ReactNode }) {
   );
 }
 
-/** The small one-line caption at the top of a library view. */
+/**
+ * The small one-line caption at the top of a library view. Small as it is drawn, it names the
+ * view, so it is the view's top heading for screen readers and where the focus lands.
+ */
 export function ViewCaption(props: { text: string }) {
-  return <p className="view-caption">{props.text}</p>;
+  return <h1 className="view-caption">{props.text}</h1>;
 }
 
 /** The box that stands in for a list while its first answer is awaited. */

@@ -63,6 +63,8 @@ export function FolderSection(props: {
   useStartOnce(() => void getFolderList());
 
   const say = (text: string, seconds = MESSAGE_SECONDS) => {
+    // An answer for a host that has closed is dropped, its message too.
+    if (!alive.current) return;
     message.current = text;
     void showToast(text, seconds);
   };

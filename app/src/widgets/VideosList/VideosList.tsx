@@ -80,8 +80,9 @@ export function VideosList({ videosUrl, currentScreen }: VideosListProps) {
   };
 
   const onCopy = async (card: VideoCardTile) => {
-    await copyText(publicVideoAddress(card.videoId ?? ''));
-    if (alive.current) void showToast('Copied to Clipboard', 1);
+    // Said only when it is true: a refused clipboard leaves nothing to paste.
+    const copied = await copyText(publicVideoAddress(card.videoId ?? ''));
+    if (copied && alive.current) void showToast('Copied to Clipboard', 1);
   };
 
   const onOpen = async (card: VideoCardTile) => {
