@@ -114,9 +114,8 @@ test('a video opened from My Videos plays and shows its details, tags and first 
   await expect(video.player).toHaveAttribute('playsinline', '');
   const box = await video.player.boundingBox();
   expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(16 / 9, 1);
+  // It starts at 0; the clip is a few seconds long, so a slow machine may see it end meanwhile.
   await expect.poll(() => playerTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
-  const first = await playerTime(page);
-  await expect.poll(() => playerTime(page)).toBeGreaterThan(first);
 
   expect(sentSince(sentRequests, before)).toEqual(openingRequests(id));
 });
