@@ -100,9 +100,16 @@ function watchPage(failing: ImpactValue[]): void {
     Array.from(root.querySelectorAll('*')).flatMap((el) =>
       el.shadowRoot ? [el, ...allElements(el.shadowRoot)] : [el],
     );
-  const hiddenFromUser = (el: Element): boolean =>
-    !el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ||
-    el.closest('[aria-hidden="true"], [inert]') !== null;
+  /** Hidden, or inside something hidden or inert, across shadow boundaries. */
+  const hiddenFromUser = (el: Element): boolean => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return true;
+    for (let at: Element | null = el; at;) {
+      if (at.closest('[aria-hidden="true"], [inert]')) return true;
+      const root = at.getRootNode();
+      at = root instanceof ShadowRoot ? root.host : null;
+    }
+    return false;
+  };
   /** Touch targets smaller than a fingertip, which axe measures only against a lower bar. */
   const smallTargets = (when: string): A11yViolation[] => {
     const nodes = allElements(document)

@@ -37,3 +37,30 @@ test('a serious violation inside an Ionic text field is found', async ({ page, a
   // Mended, so that the check at the end of the test passes.
   await field.evaluate((el: HTMLElement) => (el.style.color = ''));
 });
+
+test('a touch target under 44 x 44 pixels is found, in light and in shadow DOM', async ({
+  page,
+  a11y,
+}) => {
+  await page.goto('/');
+  const login = loginScreen(page);
+  await expect(login.login).toBeVisible();
+  const squeeze = (height: string) =>
+    page.evaluate((h) => {
+      for (const el of Array.from(
+        document.querySelectorAll<HTMLElement>('.submit-button, .password-eye'),
+      )) {
+        el.style.minHeight = h;
+        el.style.height = h;
+      }
+    }, height);
+  await squeeze('36px');
+  await a11y.checkNow('targets squeezed');
+  const found = a11y.take().filter((v) => v.when === 'targets squeezed');
+  expect(found.map((v) => v.id)).toEqual(['target-size-44']);
+  const nodes = found[0]?.nodes.join('\n') ?? '';
+  expect(nodes).toMatch(/button\.submit-button "Login": \d+ x 36 px/);
+  // The eye's own button lives in the shadow root of Ionic's button.
+  expect(nodes).toMatch(/"Show password" \(in a shadow root\): \d+ x 36 px/);
+  await squeeze('');
+});

@@ -1,50 +1,22 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, serviceRequests, storeToken, test, type SentRequest } from '../fixtures';
-import { homeScreen, toast } from '../ui';
+import { expect, test } from '../fixtures';
+import { homeScreen } from '../ui';
 import {
   NORMAL_BAR,
   TRASHED_BAR,
   barItemNames,
   loadingDialog,
   openVideo,
+  openingRequests,
   playerTime,
+  sentSince,
   showView,
+  startWith,
   videoCard,
   videoScreen,
 } from '../ui/video';
-import { seedAccount, type SeedVideo } from '../videoSeed';
 
 const RECORDED = Date.parse('2020-12-31T23:30:00-02:00');
-
-/** Signs in a fresh account holding `videos` and shows its My Videos view. */
-async function startWith(
-  page: Page,
-  server: Parameters<typeof seedAccount>[0],
-  videos: SeedVideo[],
-) {
-  const account = seedAccount(server, videos);
-  await storeToken(page, account.token);
-  await page.goto('/');
-  await expect(videoCard(page, videos[0]?.title ?? '')).toBeVisible();
-  return account;
-}
-
-/** The service requests that went out since `from`, as "METHOD path?query". */
-function sentSince(requests: SentRequest[], from: number): string[] {
-  return serviceRequests(requests.slice(from)).map((r) => {
-    const url = new URL(r.url);
-    return `${r.method} ${url.pathname}${url.search}`;
-  });
-}
-
-/** What opening the video page sends: the video, then its viewer list, then its comments. */
-function openingRequests(id: string): string[] {
-  return [
-    `GET /api/v1/videos/${id}`,
-    `GET /api/v1/videos/access/${id}`,
-    `GET /api/v1/videoInfo/comments/${id}?limit=50&page=1`,
-  ];
-}
 
 /** Holds the first request that `matches` until the returned function is called. */
 async function holdRequest(page: Page, matches: (url: URL) => boolean): Promise<() => void> {
@@ -114,14 +86,13 @@ test('a video opened from My Videos plays and shows its details, tags and first 
   await expect(video.player).toHaveAttribute('playsinline', '');
   const box = await video.player.boundingBox();
   expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(16 / 9, 1);
+  // It starts at 0; the clip is a few seconds long, so a slow machine may see it end meanwhile.
   await expect.poll(() => playerTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
-  const first = await playerTime(page);
-  await expect.poll(() => playerTime(page)).toBeGreaterThan(first);
 
   expect(sentSince(sentRequests, before)).toEqual(openingRequests(id));
 });
 
-test('the comment button follows the field; the bar and the menu take taps and send nothing', async ({
+test('the comment button follows the field; the bar and the menu take taps and send nothing; Back closes the menu, then the page', async ({
   page,
   server,
   sentRequests,
@@ -150,6 +121,16 @@ test('the comment button follows the field; the bar and the menu take taps and s
   await expect(video.menu).toBeHidden();
   await expect(video.title).toHaveText('Menu check');
   expect(sentSince(sentRequests, before)).toEqual([]);
+
+  // Back closes the open menu first, and only then leaves the page.
+  await video.barButton('More').click();
+  await expect(video.menu).toBeVisible();
+  await page.goBack();
+  await expect(video.menu).toBeHidden();
+  await expect(video.title).toHaveText('Menu check');
+  await page.goBack();
+  await expect(video.root).toHaveCount(0);
+  await expect(videoCard(page, 'Menu check')).toBeVisible();
 });
 
 test('a trashed video from the Trash view shows the banner and only Restore and Delete', async ({
@@ -181,6 +162,29 @@ test('a trashed video from the Trash view shows the banner and only Restore and 
   await expect(video.commentField).toHaveValue('typed anyway');
 });
 
+test('a video in a state the page does not know: editing offered, chips fixed, Restore and Delete', async ({
+  page,
+  server,
+}) => {
+  const account = await startWith(page, server, [{ title: 'Odd state', tags: ['one'] }]);
+  // The service answers with a status other than 1 (in use) and 4 (trashed).
+  await page.route(`**/api/v1/videos/${account.videoIds[0]}`, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: { data: { videoInfo: { status: number } } } };
+    body.data.data.videoInfo.status = 2;
+    await route.fulfill({ response: answer, json: body });
+  });
+  const video = await openVideo(page, 'Odd state');
+  await expect(video.editTitle).toBeVisible();
+  await expect(video.editDescription).toBeVisible();
+  await expect(video.addTag).toBeVisible();
+  await expect(video.commentButton).toBeVisible();
+  await expect(video.banner).toHaveCount(0);
+  await expect(video.tags).toHaveText(['one']);
+  await expect(video.tagRemoveButtons).toHaveCount(0);
+  expect(await barItemNames(page)).toEqual(TRASHED_BAR);
+});
+
 test('a shared video without description, tags or comments says so; Back returns to the list', async ({
   page,
   server,
@@ -205,78 +209,6 @@ test('a shared video without description, tags or comments says so; Back returns
   await expect(videoCard(page, 'From Cole')).toBeVisible();
   await expect(video.root).toHaveCount(0);
 });
-
-const FAULTS = {
-  'status 500': (route: Route) => route.fulfill({ status: 500, json: { status: 0 } }),
-  'malformed JSON': (route: Route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":1,"data":' }),
-  'a dropped connection': (route: Route) => route.abort('connectionreset'),
-};
-
-for (const [fault, answer] of Object.entries(FAULTS)) {
-  test.describe(`with ${fault}`, () => {
-    test('on the video request: "Cannot view Video", no page, nothing left up', async ({
-      page,
-      server,
-      sentRequests,
-    }) => {
-      const account = await startWith(page, server, [{ title: 'Broken' }]);
-      const id = account.videoIds[0] as string;
-      await page.route(`**/api/v1/videos/${id}`, answer);
-      const before = sentRequests.length;
-      await videoCard(page, 'Broken').click();
-      await expect(toast(page, 'Cannot view Video')).toBeVisible();
-      await expect(loadingDialog(page)).toHaveCount(0);
-      await expect(videoScreen(page).root).toHaveCount(0);
-      const sent = sentSince(sentRequests, before);
-      expect(sent.filter((r) => r.includes(id))).toEqual([`GET /api/v1/videos/${id}`]);
-    });
-
-    test('on the viewer list: the comments load all the same', async ({
-      page,
-      server,
-      sentRequests,
-    }) => {
-      const account = await startWith(page, server, [{ title: 'No viewers', comments: 3 }]);
-      const id = account.videoIds[0] as string;
-      await page.route(`**/api/v1/videos/access/${id}`, answer);
-      const video = await openVideo(page, 'No viewers');
-      await expect(video.comments).toHaveCount(3);
-      await expect(video.commentsLoading).toHaveCount(0);
-      const sent = sentSince(sentRequests, 0).filter((r) => r.includes(id));
-      expect(sent).toEqual(openingRequests(id));
-    });
-
-    test('on the comments: the spinner stays, the rest of the page works', async ({
-      page,
-      server,
-      sentRequests,
-    }) => {
-      const account = await startWith(page, server, [
-        { title: 'No comments shown', tags: ['kept'], comments: 2 },
-      ]);
-      const id = account.videoIds[0] as string;
-      let answered = false;
-      await page.route(`**/api/v1/videoInfo/comments/${id}*`, async (route) => {
-        await answer(route);
-        answered = true;
-      });
-      const video = await openVideo(page, 'No comments shown');
-      await expect.poll(() => answered).toBe(true);
-      // Well after the answer, the list still shows only its loading indicator.
-      await page.waitForTimeout(300);
-      await expect(video.commentsLoading).toBeVisible();
-      await expect(video.noComments).toHaveCount(0);
-      await expect(video.comments).toHaveCount(0);
-      await expect(video.tags).toHaveText(['kept']);
-      await expect(video.overlay).toHaveCount(0);
-      await video.commentField.fill('still typing');
-      await expect(video.commentButton).toBeEnabled();
-      const sent = sentSince(sentRequests, 0).filter((r) => r.includes(id));
-      expect(sent).toHaveLength(3);
-    });
-  });
-}
 
 test('full screen keeps the screen on until the player leaves it; a long press names an item', async ({
   page,

@@ -1,6 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect } from '../fixtures';
+import {
+  expect,
+  serviceRequests,
+  storeToken,
+  type RunningServer,
+  type SentRequest,
+} from '../fixtures';
 import { homeScreen, openDrawer, screen } from '../ui';
+import { seedAccount, type SeedVideo } from '../videoSeed';
 
 // The video page as a user sees it, and the way to it from a library view.
 
@@ -81,4 +88,30 @@ export async function barItemNames(page: Page): Promise<string[]> {
 /** The player's position in seconds. */
 export function playerTime(page: Page): Promise<number> {
   return videoScreen(page).player.evaluate((el) => (el as HTMLVideoElement).currentTime);
+}
+
+/** Signs in a fresh account holding `videos` and shows its My Videos view. */
+export async function startWith(page: Page, server: RunningServer, videos: SeedVideo[]) {
+  const account = seedAccount(server, videos);
+  await storeToken(page, account.token);
+  await page.goto('/');
+  await expect(videoCard(page, videos[0]?.title ?? '')).toBeVisible();
+  return account;
+}
+
+/** The service requests that went out since `from`, as "METHOD path?query". */
+export function sentSince(requests: SentRequest[], from: number): string[] {
+  return serviceRequests(requests.slice(from)).map((r) => {
+    const url = new URL(r.url);
+    return `${r.method} ${url.pathname}${url.search}`;
+  });
+}
+
+/** What opening the video page sends: the video, then its viewer list, then its comments. */
+export function openingRequests(id: string): string[] {
+  return [
+    `GET /api/v1/videos/${id}`,
+    `GET /api/v1/videos/access/${id}`,
+    `GET /api/v1/videoInfo/comments/${id}?limit=50&page=1`,
+  ];
 }

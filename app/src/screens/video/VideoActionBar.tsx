@@ -9,6 +9,7 @@ import {
   VideoPageMenuItemButton,
   type VideoPageMenuItem,
 } from './VideoPageMenuItem';
+import './VideoActionBar.css';
 
 /** The keys the more menu hands to the page. */
 export type MoreMenuKey = 'copyLink' | 'archive';

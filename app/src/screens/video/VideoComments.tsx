@@ -3,6 +3,7 @@ import { IonButton } from '../../widgets/ionicControls';
 import { Spinner } from '../../widgets/Spinner';
 import { SectionHeading } from '../../widgets/SectionHeading';
 import { IonTextarea } from './videoControls';
+import './VideoComments.css';
 
 /**
  * The comments: the heading, the entry field (there in every state), the "Comment" button unless

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { allowScreenSleep, keepScreenOn } from '../../platform/keepAwake';
+import './VideoPlayer.css';
 
 interface WebkitVideo extends HTMLVideoElement {
   webkitDisplayingFullscreen?: boolean;
