@@ -13,7 +13,20 @@ const out = join(here, '..', 'public', 'images');
 const require = createRequire(import.meta.url);
 const fontFile = require.resolve('@fontsource/poppins/files/poppins-latin-700-normal.woff2');
 
-const all = ['kelmar-logo-no-text', 'kelmar-logo-text', 'google-icon', 'favicon'];
+const all = [
+  'kelmar-logo-no-text',
+  'kelmar-logo-text',
+  'google-icon',
+  'copy-icon',
+  'privacy-icon',
+  'tool-icon',
+  'download-icon',
+  'share-icon',
+  'more-icon',
+  'restore-icon',
+  'bin-icon',
+  'favicon',
+];
 const assets = process.argv.length > 2 ? process.argv.slice(2) : all;
 
 const browser = await chromium.launch({
