@@ -16,7 +16,7 @@ import { ID_PATTERN } from '../db/ids.js';
 import type { UserRow } from '../db/users.js';
 import type { Grant, PublicVideo } from '../db/videos.js';
 import { SafeHtml, html, page, sendPage } from '../html.js';
-import { MediaSigner } from '../media/signedLinks.js';
+import type { MediaSigner } from '../media/signedLinks.js';
 import { verifyPassword } from '../security/passwords.js';
 import { loadSecret } from '../security/secretFile.js';
 import { checkSignIn } from '../security/signIn.js';
@@ -107,9 +107,12 @@ interface Visit {
   email?: string;
 }
 
-export function registerVideoPage(app: FastifyInstance, ctx: AppContext): void {
+export function registerVideoPage(
+  app: FastifyInstance,
+  ctx: AppContext,
+  signer: MediaSigner,
+): void {
   const { repos } = ctx;
-  const signer = MediaSigner.open(ctx.settings.dataDir, ctx.now);
   const secret = loadSecret(ctx.settings.dataDir, 'page-secret');
   const sessionSeconds = ctx.settings.tokenTtlDays * 24 * 60 * 60;
 
