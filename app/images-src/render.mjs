@@ -12,7 +12,19 @@ const out = join(here, '..', 'public', 'images');
 const require = createRequire(import.meta.url);
 const fontFile = require.resolve('@fontsource/poppins/files/poppins-latin-700-normal.woff2');
 
-const assets = ['kelmar-logo-no-text', 'kelmar-logo-text', 'google-icon'];
+const assets = [
+  'kelmar-logo-no-text',
+  'kelmar-logo-text',
+  'google-icon',
+  'copy-icon',
+  'privacy-icon',
+  'tool-icon',
+  'download-icon',
+  'share-icon',
+  'more-icon',
+  'restore-icon',
+  'bin-icon',
+];
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -1,9 +1,10 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { ValidationService } from '../api/ValidationService';
 import { openSecureStore, TOKEN_KEY } from '../platform/secureStore';
 import { appState } from '../state';
 import { imageAsset, LOGO_NO_TEXT_SIZE } from '../widgets/assets';
+import { Spinner } from '../widgets/Spinner';
 import { openWhenLoaded, preloadScreens, replaceWithHome, replaceWithLogin } from './openScreens';
 import '../theme/splash.css';
 
@@ -62,7 +63,7 @@ export function SplashScreen() {
             height={LOGO_NO_TEXT_SIZE.height / LOGO_SCALE}
           />
           <div className="splash-progress">
-            <IonSpinner name="circular" color="secondary" role="progressbar" aria-label="Loading" />
+            <Spinner label="Loading" color="secondary" />
           </div>
         </div>
       </IonContent>
