@@ -65,8 +65,13 @@ const page =
     createElement('div', { id });
 const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 /** The browser's Back, and time for its popstate and what follows from it. */
+/** Back as the browser does it: the time starts once the popstate has come, however late. */
 async function browserBack() {
+  const popped = new Promise((resolve) =>
+    window.addEventListener('popstate', resolve, { once: true }),
+  );
   history.back();
+  await popped;
   await settle(20);
 }
 
