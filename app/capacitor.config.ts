@@ -10,6 +10,10 @@ const config: CapacitorConfig = {
     // The local server's CORS list allows https://localhost and capacitor://localhost.
     androidScheme: 'https',
   },
+  plugins: {
+    // Only the sign-in providers the app offers, so the others' SDKs and permissions stay out.
+    SocialLogin: { providers: { google: true, facebook: true, apple: false, twitter: false } },
+  },
 };
 
 export default config;
