@@ -8,7 +8,7 @@ import { root } from './build-app.mjs';
 
 export const appDir = join(root, 'app');
 const toolsDir = join(root, 'tools', 'native');
-const toolsBin = join(toolsDir, 'node_modules', '.bin');
+export const toolsBin = join(toolsDir, 'node_modules', '.bin');
 
 /** Runs a command and exits with its status when it fails. */
 export function run(command, args, options = {}) {
