@@ -39,6 +39,11 @@ export default tseslint.config(
     },
   },
   {
+    // The web app's service worker runs in a worker of its own; the build prepends BUILD.
+    files: ['app/sw/**/*.js'],
+    languageOptions: { globals: { ...globals.serviceworker, BUILD: 'readonly' } },
+  },
+  {
     // The diagnostic log is the one place in the client that prints.
     files: ['app/src/log.ts'],
     rules: { 'no-console': 'off' },

@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { readBuildSettings, type BuildSettings } from './buildSettings.ts';
+import { serviceWorker } from './serviceWorker.ts';
 
 /**
  * The local server that the dev server passes the API to: KELMAR_SERVER, else the server that
@@ -29,7 +30,7 @@ export default defineConfig(({ mode }) => {
   };
   const proxied = ['/api', '/dev', '/media', '/account'];
   return {
-    plugins: [react()],
+    plugins: [react(), serviceWorker()],
     define,
     server: {
       host: '127.0.0.1',

@@ -14,6 +14,8 @@ const sources = [
   'index.html',
   'vite.config.ts',
   'buildSettings.ts',
+  'serviceWorker.ts',
+  'sw',
   'package.json',
 ];
 

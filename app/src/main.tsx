@@ -14,6 +14,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { lockPortrait } from './platform/orientation';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 // Material look on every platform; must be set before anything renders. Ionic's scroll assist
 // shifts the form for a moment after a field takes focus, long enough to swallow the next tap; the
@@ -30,4 +31,5 @@ void lockPortrait().then(() => {
       <MyApp />
     </StrictMode>,
   );
+  registerServiceWorker();
 });
