@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { readBuildSettings, type BuildSettings } from './buildSettings.ts';
 import { serviceWorker } from './serviceWorker.ts';
+import { precompress } from './precompress.ts';
 
 /**
  * The local server that the dev server passes the API to: KELMAR_SERVER, else the server that
@@ -30,7 +31,7 @@ export default defineConfig(({ mode }) => {
   };
   const proxied = ['/api', '/dev', '/media', '/account'];
   return {
-    plugins: [react(), serviceWorker()],
+    plugins: [react(), serviceWorker(), precompress()],
     define,
     server: {
       host: '127.0.0.1',
@@ -42,9 +43,11 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules declare side effects they do not have; without this every
-          // component ships even when unused.
+          // component ships even when unused. Our own bindings and their index have none either:
+          // so a screen's chunk takes the bindings it uses, not every one the index names.
           moduleSideEffects: (id: string) =>
-            !/node_modules\/@ionic\/(core\/components|react\/dist)\//.test(id),
+            !/node_modules\/@ionic\/(core\/components|react\/dist)\//.test(id) &&
+            !/\/src\/widgets\/(ionic\/|ionicControls\.ts$)/.test(id),
         },
       },
     },

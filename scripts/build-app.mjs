@@ -14,6 +14,7 @@ const sources = [
   'index.html',
   'vite.config.ts',
   'buildSettings.ts',
+  'precompress.ts',
   'serviceWorker.ts',
   'sw',
   'package.json',

@@ -2,7 +2,8 @@
 // end-to-end tests use, so the logo's lettering is drawn with the app's own font: the screens'
 // pictures, the installed web app's icons, and the sources from which `npm run native:assets`
 // makes the native projects' icons and splash screens.
-// Usage: node app/images-src/render.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
+// Usage: node app/images-src/render.mjs [name...]   (all of them unless sources are named;
+// CHROMIUM_PATH overrides /usr/bin/chromium)
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,10 +16,11 @@ const require = createRequire(import.meta.url);
 const fontFile = require.resolve('@fontsource/poppins/files/poppins-latin-700-normal.woff2');
 
 /** [source, output under app/, size (the source's own when left out)] */
-const assets = [
+const all = [
   ['kelmar-logo-no-text', 'public/images/kelmar-logo-no-text.png'],
   ['kelmar-logo-text', 'public/images/kelmar-logo-text.png'],
   ['google-icon', 'public/images/google-icon.png'],
+  ['favicon', 'public/images/favicon.png'],
   ['kelmar-logo-no-text', 'public/icons/icon-192.png', 192],
   ['kelmar-logo-no-text', 'public/icons/icon-512.png', 512],
   ['native/maskable', 'public/icons/maskable-192.png', 192],
@@ -28,6 +30,8 @@ const assets = [
   ['native/icon-background', 'assets/icon-background.png'],
   ['native/splash', 'assets/splash.png'],
 ];
+const named = process.argv.slice(2);
+const assets = named.length > 0 ? all.filter(([name]) => named.includes(name)) : all;
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

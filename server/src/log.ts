@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import { LogController } from 'fastify';
+import { stdoutWriter } from './stdoutWriter.js';
 
 /**
  * The server's log is a stream of text lines that we compose ourselves. Fastify's request and
@@ -11,8 +12,17 @@ export type LogSink = (line: string) => void;
 /** 'stdout' prints, 'silent' drops every line, a function receives each line. */
 export type LogChoice = 'stdout' | 'silent' | LogSink;
 
+/**
+ * Standard output, written from a worker thread: a request only appends its line, where a
+ * synchronous write per line cost a sixth of the server's time on short requests.
+ */
+function stdoutSink(): LogSink {
+  const writer = stdoutWriter();
+  return (line) => writer.write(`${line}\n`);
+}
+
 export function sinkFor(choice: LogChoice): LogSink {
-  if (choice === 'stdout') return (line) => process.stdout.write(`${line}\n`);
+  if (choice === 'stdout') return stdoutSink();
   if (choice === 'silent') return () => {};
   return choice;
 }
@@ -20,10 +30,31 @@ export function sinkFor(choice: LogChoice): LogSink {
 const levels = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 } as const;
 type Level = keyof typeof levels;
 
+// eslint-disable-next-line no-control-regex
+const controlCharacter = /[\u0000-\u001f\u007f]/;
+// eslint-disable-next-line no-control-regex
+const controlCharacters = /[\u0000-\u001f\u007f]/g;
+
 /** Control characters would let a crafted path forge extra log lines. */
 function printable(text: string): string {
-  // eslint-disable-next-line no-control-regex
-  return text.replace(/[\u0000-\u001f\u007f]/g, '?');
+  return controlCharacter.test(text) ? text.replace(controlCharacters, '?') : text;
+}
+
+let secondStart = -1;
+let secondPrefix = '';
+
+/**
+ * The time as toISOString writes it. Formatting a date costs about a microsecond, a noticeable
+ * part of a short request, so the part up to the second is made once a second.
+ */
+function timestamp(): string {
+  const now = Date.now();
+  const ms = now % 1000;
+  if (now - ms !== secondStart) {
+    secondStart = now - ms;
+    secondPrefix = new Date(secondStart).toISOString().slice(0, -4);
+  }
+  return `${secondPrefix}${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}Z`;
 }
 
 /** The path of a request URL, without its query string. */
@@ -58,7 +89,7 @@ export function createLineLogger(sink: LogSink, minimum: Level = 'info'): Fastif
       if (error !== null) message = message ? `${message}: ${error}` : error;
       if (message === '') return;
       const prefix = level === 'info' ? '' : `${level.toUpperCase()} `;
-      sink(`${new Date().toISOString()} ${prefix}${printable(message)}`);
+      sink(`${timestamp()} ${prefix}${printable(message)}`);
     };
   const logger: FastifyBaseLogger = {
     level: minimum,

@@ -1,4 +1,5 @@
 import { buildApp } from './app.js';
+import { stdoutWriter } from './stdoutWriter.js';
 import { DEFAULT_DEMO_PASSWORD, readSettings, SettingsError, urlHost } from './settings.js';
 
 async function main(): Promise<void> {
@@ -23,7 +24,9 @@ async function main(): Promise<void> {
   const password = process.env.DEMO_PASSWORD
     ? 'the one set in DEMO_PASSWORD'
     : DEFAULT_DEMO_PASSWORD;
-  process.stdout.write(
+  // Through the log's writer, so that these lines keep their place among the request lines.
+  const out = stdoutWriter();
+  out.write(
     `Kelmar server listening on ${origin}\nOpen ${origin} in a browser\n` +
       `Demo account: demo@example.com, password ${password}\n`,
   );
@@ -32,9 +35,9 @@ async function main(): Promise<void> {
   const stop = (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
-    process.stdout.write(`Kelmar server stopping (${signal})\n`);
+    out.write(`Kelmar server stopping (${signal})\n`);
     app.close().then(
-      () => process.exit(0),
+      () => out.drain().then(() => process.exit(0)),
       (error: unknown) => {
         process.stderr.write(`Kelmar server: closing failed: ${String(error)}\n`);
         process.exit(1);

@@ -1,5 +1,7 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../src/seed/demoAccounts.js';
 import { commenters } from '../src/seed/library.js';
@@ -196,14 +198,36 @@ describe('production mode', () => {
   });
 });
 
+const PAGE = '<!doctype html><title>Kelmar app</title>';
+
+function decoded(response: LightMyRequestResponse): string {
+  const body = response.rawPayload;
+  const encoding = response.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return gunzipSync(body).toString();
+  return body.toString();
+}
+
 describe('the built app', () => {
   let server: TestServer;
   let dist: string;
   beforeAll(async () => {
     dist = tempDir();
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Kelmar app</title>');
+    writeFileSync(join(dist, 'index.html'), PAGE);
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1);');
+    // The build's compressed copies; the style sheet has none, as when compressing did not pay.
+    const compressed: [string, string][] = [
+      ['index.html', PAGE],
+      ['assets/main.js', 'console.log(1);'],
+    ];
+    for (const [file, content] of compressed) {
+      writeFileSync(join(dist, `${file}.br`), brotliCompressSync(content));
+      writeFileSync(join(dist, `${file}.gz`), gzipSync(content));
+    }
+    writeFileSync(join(dist, 'assets', 'main.css'), 'p{}');
+    mkdirSync(join(dist, 'images'));
+    writeFileSync(join(dist, 'images', 'logo.png'), 'not really a png');
     writeFileSync(join(dist, '.env'), 'SECRET=1');
     server = await startServer({ appDist: dist });
   });
@@ -244,6 +268,59 @@ describe('the built app', () => {
       expect(directives.get('img-src'), url).toEqual(
         expect.arrayContaining(["'self'", PUBLIC_URL]),
       );
+    }
+  });
+
+  it('sends the compressed copy the request accepts, and says the answer depends on it', async () => {
+    const cases: [string, string | undefined, string | undefined][] = [
+      ['/assets/main.js', 'gzip, deflate, br', 'br'],
+      ['/assets/main.js', 'gzip', 'gzip'],
+      ['/assets/main.js', 'br;q=0, gzip', 'gzip'],
+      ['/assets/main.js', 'identity', undefined],
+      ['/assets/main.js', undefined, undefined],
+      ['/assets/main.css', 'br, gzip', undefined],
+      ['/', 'br', 'br'],
+      ['/home/videos', 'gzip', 'gzip'],
+    ];
+    for (const [url, accept, encoding] of cases) {
+      const response = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      });
+      const label = `${url} ${accept}`;
+      expect(response.statusCode, label).toBe(200);
+      expect(response.headers['content-encoding'], label).toBe(encoding);
+      expect(response.headers.vary, label).toMatch(/accept-encoding/i);
+      expect(decoded(response), label).toBe(
+        url.endsWith('.js') ? 'console.log(1);' : url.endsWith('.css') ? 'p{}' : PAGE,
+      );
+      const type = url.endsWith('.js') ? /javascript/ : url.endsWith('.css') ? /css/ : /html/;
+      expect(response.headers['content-type'], label).toMatch(type);
+    }
+  });
+
+  it('lets browsers keep the named-by-content assets for good and ask again for the rest', async () => {
+    const cases: [string, string][] = [
+      ['/assets/main.js', 'public, max-age=31536000, immutable'],
+      ['/assets/main.css', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/home/videos', 'no-cache'],
+      ['/images/logo.png', 'no-cache'],
+    ];
+    for (const [url, cacheControl] of cases) {
+      for (const accept of ['br', 'identity']) {
+        const response = await server.app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': accept },
+        });
+        expect(response.headers['cache-control'], `${url} ${accept}`).toBe(cacheControl);
+        if (!url.startsWith('/assets') && !url.startsWith('/images')) {
+          expect(response.headers['content-security-policy'], url).toContain("script-src 'self'");
+        }
+      }
     }
   });
 

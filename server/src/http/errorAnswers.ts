@@ -100,18 +100,19 @@ export function installErrorAnswers(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (request, reply) => {
+  // The hooks run on every request: callbacks, since a promise per hook and request showed in
+  // the profile of short requests. An early answer ends the request without calling done.
+  app.addHook('onRequest', (request, reply, done) => {
     if (closing) {
-      return reply
-        .code(503)
-        .header('Connection', 'close')
-        .send(fail('The server is shutting down'));
+      reply.code(503).header('Connection', 'close').send(fail('The server is shutting down'));
+      return;
     }
     // HTTP/1.1 makes Host mandatory; the addresses we hand out are built from it.
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      return reply.code(400).send(fail('The Host header is missing'));
+      reply.code(400).send(fail('The Host header is missing'));
+      return;
     }
-    return undefined;
+    done();
   });
 
   // Node answers an Expect header it does not know with a bare 417 unless someone listens.
@@ -121,7 +122,10 @@ export function installErrorAnswers(app: FastifyInstance): void {
     response.end(body);
   });
 
-  app.addHook('onSend', async (request, reply) => setCommonHeaders(request, reply));
+  app.addHook('onSend', (request, reply, payload, done) => {
+    setCommonHeaders(request, reply);
+    done(null, payload);
+  });
 
   app.setErrorHandler<FastifyError & { headers?: Record<string, string> }>(
     (error, request, reply) => {

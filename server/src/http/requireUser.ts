@@ -22,11 +22,16 @@ export function bearerToken(header: string | undefined): string | null {
  */
 export function requireUser(scope: FastifyInstance, ctx: AppContext): void {
   scope.decorateRequest('actor', null);
-  scope.addHook('onRequest', async (request, reply) => {
+  // A callback hook: it runs on every library request, and a promise per request showed.
+  scope.addHook('onRequest', (request, reply, done) => {
     const token = bearerToken(request.headers.authorization);
     const user = token === null ? undefined : ctx.repos.userTokens.findUser(token, ctx.now());
-    if (!user) return reply.code(401).send(fail('Unauthorized'));
+    if (!user) {
+      reply.code(401).send(fail('Unauthorized'));
+      return;
+    }
     request.actor = user;
+    done();
   });
 }
 

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pathOnly } from '../log.js';
@@ -33,9 +33,21 @@ export function appContentSecurityPolicy(publicUrl: string | null): string {
   ].join('; ');
 }
 
+/** The build names its scripts, styles and fonts after their content: they never change. */
+const HASHED_FOLDER = 'assets';
+const FOREVER = 'public, max-age=31536000, immutable';
+/** The page and the public folder's files keep their names across builds: asked for again. */
+const REVALIDATE = 'no-cache';
+
+/** The file a compressed copy was made from ("index.html.br" is index.html). */
+function originalName(path: string): string {
+  return path.replace(/\.(br|gz)$/, '');
+}
+
 /**
- * Serves the built app at "/". Answers with whether the app is there; when it is not, "/" says
- * how to build it.
+ * Serves the built app at "/", each file as the brotli or gzip copy the build made beside it when
+ * the request accepts one. Answers with whether the app is there; when it is not, "/" says how
+ * to build it.
  */
 export async function registerStaticApp(
   app: FastifyInstance,
@@ -55,9 +67,14 @@ export async function registerStaticApp(
     root: appDist,
     prefix: '/',
     index: 'index.html',
+    preCompressed: true,
+    cacheControl: false,
     // Also applies when the not-found handler sends index.html for one of the app's paths.
     setHeaders: (reply, path) => {
-      if (basename(path) === 'index.html') reply.header('Content-Security-Policy', policy);
+      const file = originalName(path);
+      if (basename(file) === 'index.html') reply.header('Content-Security-Policy', policy);
+      const hashed = relative(resolve(appDist), file).split(sep)[0] === HASHED_FOLDER;
+      reply.header('Cache-Control', hashed ? FOREVER : REVALIDATE);
     },
   });
   return true;
@@ -78,5 +95,5 @@ export function isAppPath(request: FastifyRequest): boolean {
 }
 
 export function sendApp(reply: FastifyReply): FastifyReply {
-  return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  return reply.sendFile('index.html');
 }

@@ -1,0 +1,249 @@
+// npm run bench: the app's start-up against a blank Ionic React page, both built with the same
+// packages and settings and served by the local service, and the service's routes against bare
+// Fastify routes doing the same database work. Medians of one run; no network needed.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { ensureAppBuilt, root } from '../build-app.mjs';
+import { CONNECTIONS, measureRoute } from './load.mjs';
+import { coldLoad, gzipBytes, launchBrowser } from './pageLoads.mjs';
+import {
+  BENCH_ACCOUNT,
+  seedBenchAccount,
+  signIn,
+  startBareServer,
+  startService,
+} from './servers.mjs';
+
+const LOADS = Number(process.env.BENCH_LOADS ?? 7);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+/** Which halves to run: "pages", "service" or both (the default). */
+const PARTS = (process.env.BENCH_PARTS ?? 'pages,service').split(',');
+const CPU_RATES = [1, 4];
+
+const appDist = join(root, 'app', 'dist');
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+function printTable(header, rows) {
+  const all = [header, ...rows].map((row) => row.map(String));
+  const widths = header.map((_, i) => Math.max(...all.map((row) => row[i].length)));
+  for (const [index, row] of all.entries()) {
+    const cells = row.map((cell, i) =>
+      i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]),
+    );
+    console.log(cells.join('  ').trimEnd());
+    if (index === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  }
+}
+
+const ms = (value) => `${Math.round(value)} ms`;
+const ratioText = (ratio) => `${ratio.toFixed(2)}x`;
+
+function buildBlankPage(outDir) {
+  return build({
+    configFile: join(root, 'app', 'vite.config.ts'),
+    root: join(root, 'scripts', 'bench', 'blank'),
+    publicDir: false,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/**
+ * The start-up figures. `kinds` name the loads: each is measured LOADS times per CPU rate,
+ * interleaved with the others, after one load of each that is not counted (warming up).
+ */
+async function measurePages(kinds) {
+  const browser = await launchBrowser();
+  const results = {};
+  try {
+    for (const cpu of CPU_RATES) {
+      const at = (results[cpu] = {});
+      for (const kind of Object.values(kinds)) await coldLoad(browser, { ...kind.load, cpu });
+      for (let i = 0; i < LOADS; i++) {
+        for (const [name, kind] of Object.entries(kinds)) {
+          (at[name] ??= []).push(await coldLoad(browser, { ...kind.load, cpu }));
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return results;
+}
+
+function reportPages(kinds, results, goals) {
+  for (const cpu of CPU_RATES) {
+    const at = results[cpu];
+    const mark = (name, key) => median(at[name].map((load) => load.marks[key]));
+    const js = (name) =>
+      median(
+        at[name].map((load) =>
+          load.scriptsBefore.reduce((sum, path) => sum + gzipBytes(kinds[name].dist, path), 0),
+        ),
+      );
+    const requests = (name) => median(at[name].map((load) => load.requestsBefore));
+    const row = (label, base, value, format, target) => {
+      const ratio = value / base;
+      if (target) goals.push([`${label} at CPU ${cpu}x`, ratio <= target]);
+      return [label, format(base), format(value), ratioText(ratio), target ? `<= ${target}x` : ''];
+    };
+    const bytes = (value) => `${Math.round(value)} B`;
+    const count = (value) => String(value);
+    const screenTarget = cpu === 4 ? 1.5 : undefined;
+    const jsTarget = cpu === 4 ? 1.2 : undefined;
+    const blankPage = mark('blank', 'page');
+    console.log(`Start-up at CPU ${cpu}x (medians of ${LOADS} cold loads, phone profile)`);
+    printTable(
+      ['', 'blank page', 'app', 'ratio', 'target'],
+      [
+        row('first contentful paint', mark('blank', 'fcp'), mark('login', 'fcp'), ms),
+        row('login screen shown', blankPage, mark('login', 'page'), ms, screenTarget),
+        row('home screen shown, stored token', blankPage, mark('home', 'page'), ms, screenTarget),
+        row('initial JS, gzip (login)', js('blank'), js('login'), bytes, jsTarget),
+        row('initial JS, gzip (home)', js('blank'), js('home'), bytes, jsTarget),
+        row('requests before shown (login)', requests('blank'), requests('login'), count),
+        row('requests before shown (home)', requests('blank'), requests('home'), count),
+      ],
+    );
+    console.log('');
+  }
+}
+
+/** Interleaved rounds of each route on the service and on the bare server. */
+async function measureService(routes, service, bare) {
+  const results = new Map(routes.map((route) => [route.name, { service: [], bare: [] }]));
+  const servers = [
+    ['service', service],
+    ['bare', bare],
+  ];
+  for (const route of routes) {
+    // Warms both up first: the JIT and the database's cache.
+    for (const [, server] of servers)
+      await measureRoute({ url: server.url + route.path, headers: route.headers, seconds: 1 });
+  }
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const route of routes) {
+      for (const [which, server] of servers) {
+        const url = server.url + route.path;
+        const result = await measureRoute({ url, headers: route.headers, seconds: SECONDS });
+        results.get(route.name)[which].push(result);
+      }
+    }
+  }
+  return results;
+}
+
+function reportService(routes, results, goals) {
+  console.log(`Service (medians of ${ROUNDS} rounds of ${SECONDS} s, ${CONNECTIONS} connections)`);
+  const rows = routes.map((route) => {
+    const { service, bare } = results.get(route.name);
+    const rps = (list) => median(list.map((r) => r.rps));
+    const p99 = (list) => median(list.map((r) => r.p99));
+    const ratio = rps(service) / rps(bare);
+    if (route.target) goals.push([`${route.name} rate`, ratio >= route.target]);
+    return [
+      route.name,
+      Math.round(rps(bare)),
+      Math.round(rps(service)),
+      ratioText(ratio),
+      `${p99(bare)} ms`,
+      `${p99(service)} ms`,
+      route.target ? `>= ${route.target}x` : '',
+    ];
+  });
+  printTable(
+    ['', 'bare req/s', 'service req/s', 'ratio', 'bare p99', 'service p99', 'target'],
+    rows,
+  );
+  console.log('');
+}
+
+const work = mkdtempSync(join(tmpdir(), 'kelmar-bench-'));
+const stops = [];
+async function started(server) {
+  stops.push(server.stop);
+  return server;
+}
+
+try {
+  console.log('Building the app and the blank page...');
+  ensureAppBuilt();
+  const blankDist = join(work, 'blank-dist');
+  await buildBlankPage(blankDist);
+
+  console.log('Starting the servers...');
+  const serviceData = join(work, 'service-data');
+  const service = await started(
+    await startService('service', { dataDir: serviceData, appDist, workDir: work }),
+  );
+  seedBenchAccount(serviceData);
+  const token = await signIn(service.url, BENCH_ACCOUNT);
+  const goals = [];
+
+  if (PARTS.includes('pages')) {
+    const blank = await started(
+      await startService('blank', {
+        dataDir: join(work, 'blank-data'),
+        appDist: blankDist,
+        workDir: work,
+      }),
+    );
+    const screen = (selector) => ({ shownWhen: { page: selector }, firstScreen: 'page' });
+    const kinds = {
+      blank: {
+        dist: blankDist,
+        load: { url: `${blank.url}/`, ...screen('[data-testid="blank-page"]') },
+      },
+      login: {
+        dist: appDist,
+        load: { url: `${service.url}/`, ...screen('[data-testid="login-screen"]') },
+      },
+      home: {
+        dist: appDist,
+        load: {
+          url: `${service.url}/`,
+          ...screen('[data-testid="home-screen"]'),
+          storage: { kelmarToken: token },
+        },
+      },
+    };
+    console.log(
+      `Page loads: ${LOADS} cold loads of each, interleaved, at CPU ${CPU_RATES.join('x and ')}x...`,
+    );
+    const results = await measurePages(kinds);
+    console.log('');
+    reportPages(kinds, results, goals);
+  }
+
+  if (PARTS.includes('service')) {
+    const bare = await started(await startBareServer({ dataDir: serviceData, workDir: work }));
+    const auth = { authorization: `Bearer ${token}` };
+    const routes = [
+      { name: 'token check', path: '/api/v1/auth/verifyToken', headers: auth, target: 0.85 },
+      {
+        name: 'My Videos list, 50 videos',
+        path: '/api/v1/videos/my?page=1&limit=50',
+        headers: auth,
+      },
+    ];
+    console.log(
+      `Service: ${ROUNDS} interleaved rounds of ${SECONDS} s per route and server, ${CONNECTIONS} connections...`,
+    );
+    const results = await measureService(routes, service, bare);
+    console.log('');
+    reportService(routes, results, goals);
+  }
+
+  for (const [name, ok] of goals) console.log(`${ok ? 'met   ' : 'MISSED'} ${name}`);
+} finally {
+  for (const stop of stops.reverse()) await stop().catch(() => undefined);
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,114 @@
+/* global window, document, requestAnimationFrame -- these functions run in the page */
+// Cold page loads in a phone-sized headless Chromium: when the first paint happens, when a
+// screen shows, and which scripts were fetched before it did.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findSystemChromium } from '../chromium.mjs';
+
+/** The phone profile of the browser tests. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 3,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
+  locale: 'en-US',
+};
+
+const LOAD_TIMEOUT_MS = 30_000;
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: findSystemChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/**
+ * Runs in the page before its own scripts: notes the first contentful paint, and for each named
+ * selector the time of the first animation frame in which a matching element is laid out and
+ * not hidden (opacity 0 and visibility: hidden count as hidden, so a page that an Ionic
+ * transition is about to bring in counts from the frame it starts to appear).
+ */
+function probe(selectors) {
+  const marks = {};
+  window.__benchMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const shown = (el) =>
+    el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+    el.getBoundingClientRect().height > 0;
+  const tick = () => {
+    const now = performance.now();
+    let waiting = false;
+    for (const [name, selector] of Object.entries(selectors)) {
+      if (marks[name] !== undefined) continue;
+      const el = document.querySelector(selector);
+      if (el && shown(el)) marks[name] = now;
+      else waiting = true;
+    }
+    if (waiting) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/**
+ * One cold load (a fresh browser context: empty cache and storage) of `url` at a CPU slowdown.
+ * `shownWhen` names what to wait for: { mark: selector }. `storage` is put in the page's
+ * localStorage before it loads. Answers the marks in ms after navigation started, and the
+ * scripts requested before `firstScreen` showed.
+ */
+export async function coldLoad(browser, { url, cpu, shownWhen, firstScreen, storage = {} }) {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of entries) window.localStorage.setItem(key, value);
+    }, Object.entries(storage));
+    await context.addInitScript(probe, shownWhen);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.goto(url, { waitUntil: 'commit' });
+    const names = ['fcp', ...Object.keys(shownWhen)];
+    await page.waitForFunction(
+      (wanted) => wanted.every((name) => window.__benchMarks?.[name] !== undefined),
+      names,
+      { timeout: LOAD_TIMEOUT_MS, polling: 250 },
+    );
+    return await page.evaluate((screen) => {
+      const marks = window.__benchMarks;
+      const before = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < marks[screen]);
+      return {
+        marks,
+        requestsBefore: before.length + 1,
+        scriptsBefore: before
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith('.js')),
+      };
+    }, firstScreen);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The gzip size of a built file: its precompressed copy, or compressed now when it has none. */
+export function gzipBytes(dist, path) {
+  const file = join(dist, path);
+  if (existsSync(`${file}.gz`)) return readFileSync(`${file}.gz`).length;
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
