@@ -178,6 +178,8 @@ test.describe('with a server of its own', () => {
   });
 
   test('a new build replaces the old one at the next start, whole', async ({ context }) => {
+    // Four starts of the app and two of the server.
+    test.setTimeout(90_000);
     // The same address serves a first build, then a second one whose page and public files differ.
     const port = await freePort();
     const second = await mkdtemp(join(tmpdir(), 'kelmar-second-build-'));
@@ -192,6 +194,10 @@ test.describe('with a server of its own', () => {
     const manifest = JSON.parse(await readFile(manifestFile, 'utf8')) as WebManifest;
     await writeFile(manifestFile, JSON.stringify({ ...manifest, name: 'Kelmar 2' }));
     const secondVersion = writeServiceWorker(second);
+    // The server prefers the build's compressed copies: those of the changed files would be stale.
+    for (const file of ['index.html', 'manifest.webmanifest', 'sw.js']) {
+      for (const copy of ['.br', '.gz']) await rm(join(second, file + copy), { force: true });
+    }
     const firstVersion = /"version":"(\w+)"/.exec(
       await readFile(join(appDist, 'sw.js'), 'utf8'),
     )?.[1];
