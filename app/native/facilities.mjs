@@ -24,6 +24,9 @@ export const appBase = {
 
 /** @type {Record<string, Facility>} */
 export const pluginFacilities = {
+  // The key store and the keychain, the keyboard, the app's state and the orientation lock ask
+  // for nothing; neither do the clipboard, the share sheet, opening addresses and the settings
+  // page.
   '@aparajita/capacitor-secure-storage': {},
   '@capacitor/app': {},
   '@capacitor/keyboard': {},
@@ -40,6 +43,7 @@ export const pluginFacilities = {
     },
     signIn: true,
   },
+  // Keeps the screen on through the window's flag, which asks for no permission.
   '@capacitor-community/keep-awake': {},
   '@capacitor/clipboard': {},
   '@capacitor/app-launcher': {},
