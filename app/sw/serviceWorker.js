@@ -12,7 +12,9 @@ const CACHE_PREFIX = 'kelmar-app-';
 const CACHE = CACHE_PREFIX + BUILD.version;
 const files = new Set(BUILD.files);
 const HASHED = '/assets/';
+// The server's own routes (as in server/src/routes/staticApp.ts), and its pages outside them.
 const SERVER_PREFIXES = ['/api/', '/dev/', '/media/', '/account/'];
+const SERVER_PAGES = ['/extension'];
 
 self.addEventListener('install', (event) => {
   event.waitUntil(precache());
@@ -50,6 +52,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (SERVER_PREFIXES.some((prefix) => url.pathname.startsWith(prefix))) return;
+  if (SERVER_PAGES.includes(url.pathname)) return;
   if (request.headers.has('Authorization') || request.headers.has('Range')) return;
   if (request.mode === 'navigate') {
     event.respondWith(networkFirst(request, '/index.html'));
