@@ -226,11 +226,14 @@ test.describe('with a server of its own', () => {
     );
     expect(served.name).toBe('Kelmar 2');
     // The new worker has the whole second build; it takes over once the old page is gone.
+    // (Fetching the whole build takes a while on a busy machine.)
     await expect
-      .poll(async () =>
-        page.evaluate(
-          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null,
-        ),
+      .poll(
+        async () =>
+          page.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null,
+          ),
+        { timeout: 30_000 },
       )
       .toBe('installed');
     await page.close();

@@ -29,7 +29,8 @@ const accountBody = {
   dependencies: { firstName: ['lastName'], lastName: ['firstName'] },
 } as const;
 
-const typedEmail = new RegExp(emailSchema.pattern);
+// The pattern's property escapes (\p{Cc}) need the unicode flag, as Ajv compiles it.
+const typedEmail = new RegExp(emailSchema.pattern, 'u');
 
 interface AccountBody {
   email: string;
