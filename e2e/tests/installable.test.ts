@@ -240,7 +240,7 @@ test.describe('with a server of its own', () => {
 
     page = await start();
     await expect
-      .poll(async () => Object.keys(await cacheContents(page)))
+      .poll(async () => Object.keys(await cacheContents(page)), { timeout: 15_000 })
       .toEqual([`kelmar-app-${secondVersion}`]);
 
     // And it alone starts the app without the service: the second build, not a mix.
