@@ -6,6 +6,7 @@ import { createRepositories } from './db/repositories.js';
 import { fail } from './envelope.js';
 import { registerBodyParsers } from './http/bodyParsers.js';
 import { errorAnswerOptions, installErrorAnswers } from './http/errorAnswers.js';
+import { installValidators } from './http/validators.js';
 import { IdentityProvider } from './identity/identityProvider.js';
 import { createLineLogger, RequestLineController, sinkFor, type LogChoice } from './log.js';
 import { requestOrigin } from './origin.js';
@@ -17,7 +18,6 @@ import { registerMediaRoutes } from './routes/media.js';
 import { isAppPath, registerStaticApp, sendApp } from './routes/staticApp.js';
 import { createLimits } from './security/limits.js';
 import { seedIfEmpty } from './seed/seed.js';
-import { enforceBodyTypes } from './strictBody.js';
 import { readSettings, urlHost, type Settings } from './settings.js';
 
 export interface AppOptions {
@@ -56,6 +56,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...errorAnswerOptions,
   });
   installErrorAnswers(app);
+  installValidators(app);
   app.addHook('onClose', async () => db.close());
 
   const fallbackOrigin = () => {
@@ -81,7 +82,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
-  enforceBodyTypes(app);
   const appAvailable = await registerStaticApp(app, settings.appDist, settings.publicUrl);
   app.setNotFoundHandler((request, reply) => {
     if (appAvailable && isAppPath(request)) return sendApp(reply);

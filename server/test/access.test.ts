@@ -27,8 +27,26 @@ async function idsOfSam(sam: UserApi): Promise<Ids> {
   };
 }
 
+type Route = [string, string, unknown?];
+
+/** The routes that change a video, which only its owner may use. */
+function videoChanges(video: string): Route[] {
+  return [
+    [
+      'PUT',
+      `/api/v1/videos/${video}`,
+      { title: 'Taken over', tags: '', meta: '', description: '' },
+    ],
+    ['POST', `/api/v1/videos/tags/${video}`, { name: 'planted' }],
+    ['DELETE', `/api/v1/videos/tags/${video}?name=review`],
+    ['DELETE', '/api/v1/videos/archive/', { restore: false, videoIds: [video] }],
+    ['DELETE', '/api/v1/videos/archive/', { restore: true, videoIds: [video] }],
+    ['DELETE', '/api/v1/videos/delete', { videoIds: [video] }],
+  ];
+}
+
 /** Every library route, with another user's ids where it takes one. */
-function routes(ids: { video: string; folder: string }): [string, string, unknown?][] {
+function routes(ids: { video: string; folder: string }): Route[] {
   return [
     ['GET', `/api/v1/videos/${ids.video}`],
     ['GET', `/api/v1/videos/access/${ids.video}`],
@@ -42,6 +60,8 @@ function routes(ids: { video: string; folder: string }): [string, string, unknow
     ['DELETE', '/api/v1/folders/archive/', { restore: true, folderIds: [ids.folder] }],
     ['DELETE', '/api/v1/folders/delete', { folderIds: [ids.folder] }],
     ['PUT', '/api/v1/videos/favourite/', { favourite: true, videoIds: [ids.video] }],
+    ['POST', `/api/v1/videoInfo/comments/${ids.video}/`, { message: 'Planted' }],
+    ...videoChanges(ids.video),
   ];
 }
 
@@ -90,12 +110,13 @@ describe('access to another user’s records', () => {
     });
     expect(mark.body.status).toBe(1);
 
-    // A video id is no folder id: the folder routes do not take it.
+    // A video id is no folder id: the folder routes do not take it. And the video is not hers
+    // to change.
     const before = snapshot(server.dataDir);
-    for (const [method, url, body] of routes({
-      video: ids.privateVideo,
-      folder: ids.sharedVideo,
-    }).slice(3, -1)) {
+    const folderRoutes = routes({ video: ids.privateVideo, folder: ids.sharedVideo }).filter(
+      ([, url]) => url.startsWith('/api/v1/folders/') || url.startsWith('/api/v1/videos/folder/'),
+    );
+    for (const [method, url, body] of [...folderRoutes, ...videoChanges(ids.sharedVideo)]) {
       expect((await dana.send(method as 'GET', url, body)).body, `${method} ${url}`).toEqual(
         DENIED,
       );

@@ -105,29 +105,33 @@ describe('npm run add-video', () => {
     writeFileSync(fake, 'plain text that only calls itself a video');
 
     const cases: [string[], RegExp][] = [
-      [['--email', 'demo@example.com', '--title', 'x', fake], /not an MP4 or WebM video/],
+      [['--email', 'demo@example.com', '--title', 'A clip', fake], /not an MP4 or WebM video/],
       [
-        ['--email', 'demo@example.com', '--title', 'x', '--thumbnail', fake, clip],
+        ['--email', 'demo@example.com', '--title', 'A clip', '--thumbnail', fake, clip],
         /not a PNG or JPEG/,
       ],
       [
-        ['--email', 'nobody@example.com', '--title', 'x', clip],
+        ['--email', 'nobody@example.com', '--title', 'A clip', clip],
         /no account for nobody@example.com/,
       ],
       [
-        ['--email', 'demo@example.com', '--title', 'x', '--folder', samFolder, clip],
+        ['--email', 'demo@example.com', '--title', 'A clip', '--folder', samFolder, clip],
         /has no folder/,
       ],
       [
-        ['--email', 'demo@example.com', '--title', 'x', join(scratch, 'missing.mp4')],
+        ['--email', 'demo@example.com', '--title', 'A clip', join(scratch, 'missing.mp4')],
         /does not exist/,
       ],
-      [['--email', 'demo@example.com', '--title', 'x', scratch], /is not a file/],
-      [['--email', 'demo@example.com', '--title', '   ', clip], /title must not be empty/],
-      [['--title', 'x', clip], /--email is missing/],
+      [['--email', 'demo@example.com', '--title', 'A clip', scratch], /is not a file/],
+      [['--email', 'demo@example.com', '--title', '  abc  ', clip], /title must have 4 to 70/],
+      [['--email', 'demo@example.com', '--title', 'x'.repeat(71), clip], /title must have 4 to 70/],
+      [['--title', 'A clip', clip], /--email is missing/],
       [['--email', 'demo@example.com', clip], /--title is missing/],
-      [['--email', 'demo@example.com', '--title', 'x'], /exactly one video FILE/],
-      [['--email', 'demo@example.com', '--title', 'x', '--colour', 'red', clip], /Unknown option/],
+      [['--email', 'demo@example.com', '--title', 'A clip'], /exactly one video FILE/],
+      [
+        ['--email', 'demo@example.com', '--title', 'A clip', '--colour', 'red', clip],
+        /Unknown option/,
+      ],
     ];
     const before = snapshot(server.dataDir);
     const files = mediaFiles();

@@ -165,6 +165,9 @@ describe('folder changes', () => {
       ['PUT', '/api/v1/folders/favourite/', { favourite: true, folderIds: id }],
       ['PUT', '/api/v1/folders/favourite/', { favourite: true, folderIds: [] }],
       ['PUT', '/api/v1/folders/favourite/', { favourite: true }],
+      // Array items keep their JSON type: 5 is not the id "5", nor true the id "true".
+      ['PUT', '/api/v1/folders/favourite/', { favourite: true, folderIds: [5] }],
+      ['DELETE', '/api/v1/folders/archive/', { restore: false, folderIds: [id, true] }],
       ['DELETE', '/api/v1/folders/archive/', { restore: 0, folderIds: [id] }],
       ['DELETE', '/api/v1/folders/archive/', { folderIds: [id] }],
       ['DELETE', '/api/v1/folders/archive/', { restore: false, folderIds: ['../x'] }],

@@ -235,6 +235,8 @@ export function asUser(app: FastifyInstance, token: string) {
     return { statusCode: response.statusCode, body: response.json() } as ApiAnswer;
   };
   return {
+    /** The header value, for requests that need more than JSON in and out. */
+    authorization: `Bearer ${token}`,
     get: (url: string) => send('GET', url),
     post: (url: string, body: unknown) => send('POST', url, body),
     put: (url: string, body: unknown) => send('PUT', url, body),

@@ -43,9 +43,12 @@ function requireFile(path: string, what: string): void {
  */
 export function addVideo(options: AddVideoOptions): string {
   const title = options.title.trim();
-  if (title === '') throw new AddVideoError('The title must not be empty.');
-  if ([...title].length > 200)
-    throw new AddVideoError('The title may have at most 200 characters.');
+  // The app edits titles of 4 to 70 characters, and a change of the description sends the title
+  // along, so a video of ours never has another.
+  const length = [...title].length;
+  if (length < 4 || length > 70) {
+    throw new AddVideoError('The title must have 4 to 70 characters (blanks around it aside).');
+  }
 
   requireFile(options.file, 'The video file');
   const videoType = videoTypeOf(headOf(options.file));

@@ -28,9 +28,17 @@ export function createCommentRepository(db: Db) {
   const count = db.prepare<{ actor: number; video: string }, { n: number }>(
     `SELECT COUNT(*) AS n FROM comments c WHERE c.video_id = @video AND ${readable}`,
   );
+  // The owner comments; another user who may see the video only while its owner lets viewers
+  // add comments.
   const insert = db.prepare<{ actor: number; video: string; message: string; now: number }>(
     `INSERT INTO comments (video_id, user_id, message, created)
-     SELECT @video, @actor, @message, @now WHERE ${readable}`,
+     SELECT @video, @actor, @message, @now WHERE EXISTS (
+       SELECT 1 FROM videos v WHERE v.id = @video AND ${VISIBLE}
+         AND (v.owner_id = @actor OR v.comment_status = 2))`,
+  );
+  const byId = db.prepare<[number | bigint], CommentRow>(
+    `SELECT c.id, c.message, c.created, u.first_name, u.last_name, u.avatar
+     FROM comments c JOIN users u ON u.id = c.user_id WHERE c.id = ?`,
   );
 
   return {
@@ -46,9 +54,10 @@ export function createCommentRepository(db: Db) {
         total: count.get(params)?.n ?? 0,
       };
     },
-    /** Adds the actor's comment to a video whose comments they may read; false otherwise. */
-    add(actor: number, videoId: string, message: string, now: number): boolean {
-      return insert.run({ actor, video: videoId, message, now }).changes === 1;
+    /** Adds the actor's comment to a video they may comment on; none when they may not. */
+    add(actor: number, videoId: string, message: string, now: number): CommentRow | undefined {
+      const result = insert.run({ actor, video: videoId, message, now });
+      return result.changes === 1 ? byId.get(result.lastInsertRowid) : undefined;
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { Db } from './database.js';
-import { idList, newId, type Page, type Paged } from './ids.js';
+import { idList, newId, ownsAllOf, type Page, type Paged } from './ids.js';
+import { trashDeletion } from './trash.js';
 
 export interface FolderRow {
   id: string;
@@ -81,10 +82,6 @@ export function createFolderRepository(db: Db) {
   const renameStatement = db.prepare<{ actor: number; id: string; title: string }>(
     'UPDATE folders SET title = @title WHERE owner_id = @actor AND id = @id',
   );
-  const ownedCount = db.prepare<{ actor: number; ids: string }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM folders
-     WHERE owner_id = @actor AND id IN (SELECT value FROM json_each(@ids))`,
-  );
   const favouriteStatement = db.prepare<{ actor: number; ids: string; favourite: number }>(
     `UPDATE folders SET favourite = @favourite
      WHERE owner_id = @actor AND id IN (SELECT value FROM json_each(@ids))`,
@@ -104,15 +101,8 @@ export function createFolderRepository(db: Db) {
      )
      SELECT video_file, thumbnail_file FROM videos WHERE folder_id IN (SELECT id FROM tree)`,
   );
-  const deleteStatement = db.prepare<{ actor: number; ids: string }>(
-    'DELETE FROM folders WHERE owner_id = @actor AND id IN (SELECT value FROM json_each(@ids))',
-  );
 
-  /** Whether every one of the ids names a folder of the actor. */
-  function ownsAll(actor: number, ids: readonly string[]): boolean {
-    const list = idList(ids);
-    return ownedCount.get({ actor, ids: list })?.n === new Set(ids).size;
-  }
+  const ownsAll = ownsAllOf(db, 'folders');
 
   /** Runs a change on the ids only when all of them are the actor's: all or nothing. */
   function changeAll(actor: number, ids: readonly string[], change: (ids: string) => void) {
@@ -164,22 +154,10 @@ export function createFolderRepository(db: Db) {
         trashStatement.run({ actor, ids: list, trashed: trashed ? now : null }),
       );
     },
-    /**
-     * Deletes the folders with everything inside them, at any depth. Answers the media files
-     * that belonged to the videos deleted with them, for the caller to remove from disk, or
-     * none (and deletes nothing) when one of the ids is not the actor's.
-     */
-    deleteForever(actor: number, ids: readonly string[]): string[] | undefined {
-      return db.transaction(() => {
-        if (!ownsAll(actor, ids)) return undefined;
-        const list = idList(ids);
-        const files = filesInTrees
-          .all({ actor, ids: list })
-          .flatMap((row) => [`videos/${row.video_file}`, `thumbnails/${row.thumbnail_file}`]);
-        deleteStatement.run({ actor, ids: list });
-        return files;
-      })();
-    },
+    /** Deletes folders of the trash for good, with everything inside them, at any depth. */
+    deleteForever: trashDeletion(db, 'folders', 'trashed IS NOT NULL', (actor, ids) =>
+      filesInTrees.all({ actor, ids }),
+    ),
   };
 }
 

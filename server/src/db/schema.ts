@@ -123,4 +123,17 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX comments_video ON comments (video_id, created);
   `,
+  `
+  -- A video may carry the same tag twice, so a tag is a row of its own, kept in the order added.
+  CREATE TABLE video_tags_list (
+    id INTEGER PRIMARY KEY,
+    video_id TEXT NOT NULL REFERENCES videos (id) ON DELETE CASCADE,
+    name TEXT NOT NULL
+  );
+  INSERT INTO video_tags_list (video_id, name)
+    SELECT video_id, name FROM video_tags ORDER BY video_id, position;
+  DROP TABLE video_tags;
+  ALTER TABLE video_tags_list RENAME TO video_tags;
+  CREATE INDEX video_tags_video ON video_tags (video_id, id);
+  `,
 ];

@@ -1,6 +1,7 @@
 import type { Db } from './database.js';
 import { LIVE_FOLDERS } from './folders.js';
-import { idList, newId, type Page, type Paged } from './ids.js';
+import { idList, newId, ownsAllOf, type Page, type Paged } from './ids.js';
+import { trashDeletion } from './trash.js';
 import { emailKey } from './users.js';
 
 export type VideoType = 'video/mp4' | 'video/webm';
@@ -120,7 +121,7 @@ export function createVideoRepository(db: Db) {
      WHERE v.id = @id AND ${VISIBLE}`,
   );
   const tagsOf = db.prepare<[string], { name: string }>(
-    'SELECT name FROM video_tags WHERE video_id = ? ORDER BY position',
+    'SELECT name FROM video_tags WHERE video_id = ? ORDER BY id',
   );
   const invitedOf = db.prepare<[string], { email: string }>(
     'SELECT email FROM video_access WHERE video_id = ? ORDER BY position',
@@ -167,14 +168,32 @@ export function createVideoRepository(db: Db) {
        @passwordProtected, @passwordHash, @download, @comment, @statistics,
        @videoFile, @videoType, @thumbnailFile, @thumbnailType, @created)`,
   );
-  const insertTag = db.prepare<[string, string, number]>(
-    'INSERT OR IGNORE INTO video_tags (video_id, name, position) VALUES (?, ?, ?)',
+  const insertTag = db.prepare<[string, string]>(
+    'INSERT INTO video_tags (video_id, name) VALUES (?, ?)',
   );
   const insertAccess = db.prepare<[string, string, string, number]>(
     'INSERT OR IGNORE INTO video_access (video_id, email, email_key, position) VALUES (?, ?, ?, ?)',
   );
   const ownsFolder = db.prepare<[number, string], { id: string }>(
     'SELECT id FROM folders WHERE owner_id = ? AND id = ?',
+  );
+  const ownsAll = ownsAllOf(db, 'videos');
+  const owned = (actor: number, id: string) => ownsAll(actor, [id]);
+  const updateTexts = db.prepare<{ actor: number; id: string; title: string; description: string }>(
+    `UPDATE videos SET title = @title, description = @description
+     WHERE owner_id = @actor AND id = @id`,
+  );
+  // The first occurrence, by the order in which the tags were added.
+  const deleteTag = db.prepare<{ id: string; name: string }>(
+    `DELETE FROM video_tags WHERE id = (
+       SELECT id FROM video_tags WHERE video_id = @id AND name = @name ORDER BY id LIMIT 1)`,
+  );
+  const statusStatement = db.prepare<{ actor: number; ids: string; status: number }>(
+    `UPDATE videos SET status = @status
+     WHERE owner_id = @actor AND id IN (SELECT value FROM json_each(@ids))`,
+  );
+  const filesOf = db.prepare<{ ids: string }, { video_file: string; thumbnail_file: string }>(
+    'SELECT video_file, thumbnail_file FROM videos WHERE id IN (SELECT value FROM json_each(@ids))',
   );
 
   return {
@@ -210,6 +229,57 @@ export function createVideoRepository(db: Db) {
         else unmark.run({ actor, ids: list });
         return true;
       })();
+    },
+
+    /** Sets the title and the description of one of the actor's videos. */
+    setTexts(actor: number, id: string, texts: { title: string; description: string }): boolean {
+      return updateTexts.run({ actor, id, ...texts }).changes === 1;
+    },
+    /** Appends a tag to one of the actor's videos, also one it carries already. */
+    addTag(actor: number, id: string, name: string): boolean {
+      return db.transaction(() => {
+        if (!owned(actor, id)) return false;
+        insertTag.run(id, name);
+        return true;
+      })();
+    },
+    /**
+     * Removes the first occurrence of a tag from one of the actor's videos: true when one was
+     * removed, false when the video carries no such tag, none when it is not the actor's.
+     */
+    removeTag(actor: number, id: string, name: string): boolean | undefined {
+      return db.transaction(() => {
+        if (!owned(actor, id)) return undefined;
+        return deleteTag.run({ id, name }).changes === 1;
+      })();
+    },
+    /** Moves the actor's videos to the trash or back into use; all or nothing. */
+    setTrashed(actor: number, ids: readonly string[], trashed: boolean): boolean {
+      return db.transaction(() => {
+        if (!ownsAll(actor, ids)) return false;
+        statusStatement.run({ actor, ids: idList(ids), status: trashed ? 4 : 1 });
+        return true;
+      })();
+    },
+    /** Deletes videos of the trash for good, with their tags, comments and marks. */
+    deleteForever: trashDeletion(db, 'videos', 'status = 4', (_actor, ids) => filesOf.all({ ids })),
+
+    /**
+     * What a download of a video needs, if the actor may see it: its title, its file and whether
+     * the actor may download it (the owner always, a viewer while the owner allows downloads).
+     */
+    download(
+      actor: number,
+      id: string,
+    ): { title: string; video: MediaFile; allowed: boolean } | undefined {
+      const video = detail.get({ actor, id });
+      const row = video && media.get(id);
+      if (!video || !row) return undefined;
+      return {
+        title: video.title,
+        video: { file: row.video_file, type: row.video_type },
+        allowed: video.owner_id === actor || video.download_status === 1,
+      };
     },
 
     /** The files of a video, for a signed media link (the signature is the permission). */
@@ -252,7 +322,7 @@ export function createVideoRepository(db: Db) {
           thumbnailType: video.thumbnailType,
           created: video.created,
         });
-        (video.tags ?? []).forEach((tag, index) => insertTag.run(id, tag, index));
+        for (const tag of video.tags ?? []) insertTag.run(id, tag);
         (video.invited ?? []).forEach((email, index) =>
           insertAccess.run(id, email, emailKey(email), index),
         );

@@ -9,7 +9,7 @@
  *   PUT    /api/v1/folders/:folderId        rename
  *   PUT    /api/v1/folders/favourite/       mark or unmark
  *   DELETE /api/v1/folders/archive/         move to the trash, or restore ("restore": true)
- *   DELETE /api/v1/folders/delete           delete for good, with everything inside
+ *   DELETE /api/v1/folders/delete           delete folders of the trash for good, with everything inside
  * Lists answer "data" -> "folders" -> "data"; a folder the user does not own answers
  * "Access Denied", exactly as one that does not exist.
  */
@@ -19,10 +19,10 @@ import type { Page, Paged } from '../../db/ids.js';
 import type { FolderRow } from '../../db/folders.js';
 import { ok } from '../../envelope.js';
 import { actorOf } from '../../http/requireUser.js';
-import { removeMediaFiles } from '../../media/mediaFiles.js';
 import {
   SMALL_BODY_LIMIT,
   accessDenied,
+  deletionAnswer,
   idsBody,
   idParams,
   listing,
@@ -142,10 +142,8 @@ export function registerFolderRoutes(app: FastifyInstance, ctx: AppContext): voi
     '/api/v1/folders/delete',
     idsBody('folderIds'),
     async (request) => {
-      const files = folders.deleteForever(actorOf(request).id, request.body.folderIds);
-      if (files === undefined) return accessDenied();
-      removeMediaFiles(ctx.settings.dataDir, files);
-      return ok({}, 'Folders Deleted');
+      const result = folders.deleteForever(actorOf(request).id, request.body.folderIds);
+      return deletionAnswer(ctx.settings.dataDir, result, 'folders');
     },
   );
 }

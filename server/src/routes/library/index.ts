@@ -4,11 +4,15 @@ import { requireUser } from '../../http/requireUser.js';
 import { MediaSigner } from '../../media/signedLinks.js';
 import { registerExtensionPage } from '../extensionPage.js';
 import { registerCommentRoutes } from './comments.js';
+import { registerDownloadRoute } from './download.js';
 import { registerFolderRoutes } from './folders.js';
 import { registerLibraryMediaRoutes } from './media.js';
 import { registerVideoRoutes } from './videos.js';
 
-/** The library: folders, videos and comments behind the user token, media behind signed links. */
+/**
+ * The library: folders, videos and comments behind the user token in the header, the download
+ * behind the token in its query, media behind signed links.
+ */
 export async function registerLibraryRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const signer = MediaSigner.open(ctx.settings.dataDir, ctx.now);
   await app.register(async (scope) => {
@@ -17,6 +21,7 @@ export async function registerLibraryRoutes(app: FastifyInstance, ctx: AppContex
     registerVideoRoutes(scope, ctx, signer);
     registerCommentRoutes(scope, ctx, signer);
   });
+  registerDownloadRoute(app, ctx);
   registerLibraryMediaRoutes(app, ctx, signer);
   registerExtensionPage(app);
 }

@@ -1,5 +1,7 @@
 import { ID_PATTERN, type Page, type Paged } from '../../db/ids.js';
-import { fail } from '../../envelope.js';
+import type { Deletion } from '../../db/trash.js';
+import { fail, ok } from '../../envelope.js';
+import { removeMediaFiles } from '../../media/mediaFiles.js';
 import { SMALL_BODY_LIMIT } from '../schemas.js';
 
 export { SMALL_BODY_LIMIT };
@@ -66,11 +68,37 @@ export function accessDenied() {
   return fail('Access Denied', { data: null });
 }
 
+/** The answer to a deletion for good, once the files of what it deleted are gone from disk. */
+export function deletionAnswer(dataDir: string, result: Deletion, kind: 'folders' | 'videos') {
+  if (result === 'denied') return accessDenied();
+  if (result === 'in use') return fail(`Only ${kind} in the trash can be deleted for good`);
+  removeMediaFiles(dataDir, result);
+  return ok({}, kind === 'folders' ? 'Folders Deleted' : 'Videos Deleted');
+}
+
 /** Success with "data" null: what the client reads as "nothing to show", not as a failure. */
 export function noData() {
   return { status: 1, message: 'OK', data: null } as const;
 }
 
 export const titleSchema = { type: 'string', minLength: 1, maxLength: 150 } as const;
+
+/**
+ * Bodies with a long text: JSON may spell a character as a six-byte escape, so 64 KiB holds
+ * 10,000 of them.
+ */
+export const TEXT_BODY_LIMIT = 64 * 1024;
+
+/** What a video's texts hold; blanks count as characters and nothing is trimmed. */
+export const videoTitleSchema = { type: 'string', minLength: 4, maxLength: 70 } as const;
+export const descriptionSchema = { type: 'string', maxLength: 3000 } as const;
+/** Tags are listed and typed separated by commas, so a tag holds none. */
+export const tagSchema = {
+  type: 'string',
+  minLength: 3,
+  maxLength: 500,
+  pattern: '^[^,]*$',
+} as const;
+export const commentSchema = { type: 'string', minLength: 1, maxLength: 10_000 } as const;
 
 export const iso = (time: number) => new Date(time).toISOString();

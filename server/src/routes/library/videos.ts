@@ -8,26 +8,65 @@
  *   GET /api/v1/videos/:videoId          one video ("data" -> "data" -> "videoInfo")
  *   GET /api/v1/videos/access/:videoId   the invited addresses ("data" -> "limitedAccessUsers")
  *   PUT /api/v1/videos/favourite/        mark or unmark videos the user may see
- * A video the user may not see answers "Access Denied", exactly as one that does not exist.
+ * and, on the user's own videos only:
+ *   PUT    /api/v1/videos/:videoId           title and description ("tags" and "meta" empty)
+ *   POST   /api/v1/videos/tags/:videoId      append a tag ("name")
+ *   DELETE /api/v1/videos/tags/:videoId?name=   remove the first occurrence of a tag
+ *   DELETE /api/v1/videos/archive/           move to the trash, or restore ("restore": true)
+ *   DELETE /api/v1/videos/delete             delete videos of the trash for good, with their files
+ * A video the user may not see, or may not change, answers "Access Denied", exactly as one that
+ * does not exist.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import type { Page, Paged } from '../../db/ids.js';
 import type { VideoItem } from '../../db/videos.js';
-import { ok } from '../../envelope.js';
+import { fail, ok } from '../../envelope.js';
 import { actorOf } from '../../http/requireUser.js';
 import type { MediaSigner } from '../../media/signedLinks.js';
 import {
+  SMALL_BODY_LIMIT,
+  TEXT_BODY_LIMIT,
   accessDenied,
+  deletionAnswer,
+  descriptionSchema,
   idsBody,
   idParams,
   listing,
   noData,
   pageOf,
   pageQuery,
+  tagSchema,
+  videoTitleSchema,
   type PageQuery,
 } from './schemas.js';
 import { Links, videoInfo, videoItem } from './shapes.js';
+
+// The client sends "tags" and "meta" with every change of the texts, always empty: tags have
+// routes of their own, so anything else in them is refused rather than silently dropped.
+const textsBody = {
+  type: 'object',
+  required: ['title', 'description'],
+  properties: {
+    title: videoTitleSchema,
+    description: descriptionSchema,
+    tags: { type: 'string', maxLength: 0 },
+    meta: { type: 'string', maxLength: 0 },
+  },
+} as const;
+
+const tagBody = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: tagSchema },
+} as const;
+
+// A tag to remove is matched as it is stored, so only its length is checked here.
+const tagQuery = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: 'string', minLength: 1, maxLength: 500 } },
+} as const;
 
 export function registerVideoRoutes(
   app: FastifyInstance,
@@ -103,6 +142,58 @@ export function registerVideoRoutes(
       const invited = videos.invited(actor, video);
       if (invited === undefined) return noData();
       return ok({ limitedAccessUsers: invited.map((email) => ({ email })) });
+    },
+  );
+
+  app.put<{ Params: { videoId: string }; Body: { title: string; description: string } }>(
+    '/api/v1/videos/:videoId',
+    { bodyLimit: TEXT_BODY_LIMIT, schema: { params: idParams('videoId'), body: textsBody } },
+    async (request) => {
+      const { title, description } = request.body;
+      const texts = { title, description };
+      const done = videos.setTexts(actorOf(request).id, request.params.videoId, texts);
+      return done ? ok(texts, 'Video Updated') : accessDenied();
+    },
+  );
+
+  app.post<{ Params: { videoId: string }; Body: { name: string } }>(
+    '/api/v1/videos/tags/:videoId',
+    { bodyLimit: SMALL_BODY_LIMIT, schema: { params: idParams('videoId'), body: tagBody } },
+    async (request) => {
+      const { name } = request.body;
+      const done = videos.addTag(actorOf(request).id, request.params.videoId, name);
+      return done ? ok({ name }, 'Tag Added') : accessDenied();
+    },
+  );
+
+  app.delete<{ Params: { videoId: string }; Querystring: { name: string } }>(
+    '/api/v1/videos/tags/:videoId',
+    { schema: { params: idParams('videoId'), querystring: tagQuery } },
+    async (request) => {
+      const { name } = request.query;
+      const removed = videos.removeTag(actorOf(request).id, request.params.videoId, name);
+      if (removed === undefined) return accessDenied();
+      return removed ? ok({ name }, 'Tag Removed') : fail('The video has no such tag');
+    },
+  );
+
+  app.delete<{ Body: { restore: boolean; videoIds: string[] } }>(
+    '/api/v1/videos/archive/',
+    idsBody('videoIds', 'restore'),
+    async (request) => {
+      const { restore, videoIds } = request.body;
+      const done = videos.setTrashed(actorOf(request).id, videoIds, !restore);
+      if (!done) return accessDenied();
+      return ok({}, restore ? 'Videos Restored' : 'Videos Moved To Trash');
+    },
+  );
+
+  app.delete<{ Body: { videoIds: string[] } }>(
+    '/api/v1/videos/delete',
+    idsBody('videoIds'),
+    async (request) => {
+      const result = videos.deleteForever(actorOf(request).id, request.body.videoIds);
+      return deletionAnswer(ctx.settings.dataDir, result, 'videos');
     },
   );
 
