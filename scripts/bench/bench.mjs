@@ -17,8 +17,8 @@ import {
 } from './servers.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 /** Which halves to run: "pages", "service" or both (the default). */
 const PARTS = (process.env.BENCH_PARTS ?? 'pages,service').split(',');
 const CPU_RATES = [1, 4];

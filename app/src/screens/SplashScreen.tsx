@@ -4,7 +4,13 @@ import { ValidationService } from '../api/ValidationService';
 import { openSecureStore, TOKEN_KEY } from '../platform/secureStore';
 import { appState } from '../state';
 import { imageAsset, LOGO_NO_TEXT_SIZE } from '../widgets/assets';
-import { openWhenLoaded, preloadScreens, replaceWithHome, replaceWithLogin } from './openScreens';
+import {
+  openWhenLoaded,
+  preloadHome,
+  preloadScreens,
+  replaceWithHome,
+  replaceWithLogin,
+} from './openScreens';
 import '../theme/splash.css';
 
 // The logo is drawn at a scale factor of 1.5: one image pixel covers 1/1.5 of a CSS pixel.
@@ -20,25 +26,45 @@ async function readStoredToken(): Promise<string | null> {
   }
 }
 
+/** Runs `work` once the page has nothing else to do (soon, where the browser cannot tell). */
+function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(work, IDLE_FALLBACK_MS);
+  }
+}
+
+// The screens after the first one load when the page is idle, at the latest after this long.
+const IDLE_TIMEOUT_MS = 2000;
+const IDLE_FALLBACK_MS = 300;
+
 /**
  * Routes by the stored user token: the home screen when the service accepts it, the login screen
  * otherwise. The stored token stays when it is refused, so the next start checks it again.
+ *
+ * A browser fetches only a few files at a time from one server, so the start asks for nothing
+ * the first screen does not need: the token check goes out first, then the one screen's code;
+ * the other screens' code follows once the first screen is up and the page is idle.
  */
 export async function openFirstScreen(): Promise<void> {
-  preloadScreens();
   const token = await readStoredToken();
   if (token === null) {
     await openWhenLoaded(replaceWithLogin);
-    return;
+  } else {
+    const checked = ValidationService.validateToken(token);
+    // Most stored tokens are still good: the home screen's code comes while the check runs.
+    preloadHome();
+    const user = await checked;
+    appState.loggedInUser = user;
+    if (user === null) {
+      await openWhenLoaded(replaceWithLogin);
+    } else {
+      appState.currentUserToken = token;
+      await openWhenLoaded(replaceWithHome);
+    }
   }
-  const user = await ValidationService.validateToken(token);
-  appState.loggedInUser = user;
-  if (user === null) {
-    await openWhenLoaded(replaceWithLogin);
-    return;
-  }
-  appState.currentUserToken = token;
-  await openWhenLoaded(replaceWithHome);
+  whenIdle(preloadScreens);
 }
 
 export function SplashScreen() {

@@ -2,8 +2,8 @@ import { lazyScreen } from '../navigation/lazyScreen';
 import { push, replace } from '../navigation/navigator';
 import { isOnline, whenOnline } from '../platform/network';
 
-// The screens after the splash load on demand. The splash screen asks for all of them while it
-// checks the token, so that neither its own replace nor a link on the next screen waits for code.
+// The screens after the splash load on demand. The splash screen asks for the one it opens first,
+// and for the others once that one is up, so that a link on it does not wait for code either.
 // Each opener yields false, having said so in a toast, when the screen's code cannot be fetched;
 // the current screen then stays as it was.
 
@@ -11,6 +11,11 @@ const login = lazyScreen(() => import('./SocialLoginScreen'));
 const signUp = lazyScreen(() => import('./SocialSignUpScreen'));
 const forgotPassword = lazyScreen(() => import('./ForgotPasswordScreen'));
 const home = lazyScreen(() => import('./HomeScreen'));
+
+/** Starts loading the home screen's code, without showing anything. */
+export function preloadHome(): void {
+  home.preload();
+}
 
 /** Starts loading the screens that follow the splash screen, without showing anything. */
 export function preloadScreens(): void {

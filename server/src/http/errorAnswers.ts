@@ -100,9 +100,12 @@ export function installErrorAnswers(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  // The hooks run on every request: callbacks, since a promise per hook and request showed in
-  // the profile of short requests. An early answer ends the request without calling done.
+  // Runs on every request, so it is one callback hook: a promise per hook and request, and a
+  // second hook for the headers at onSend, showed in the profile of short requests. The common
+  // headers are set first; a route may still override them. An early answer ends the request
+  // without calling done.
   app.addHook('onRequest', (request, reply, done) => {
+    setCommonHeaders(request, reply);
     if (closing) {
       reply.code(503).header('Connection', 'close').send(fail('The server is shutting down'));
       return;
@@ -120,11 +123,6 @@ export function installErrorAnswers(app: FastifyInstance): void {
     const { headers, body } = bareAnswer('Unsupported Expect header');
     response.writeHead(417, headers);
     response.end(body);
-  });
-
-  app.addHook('onSend', (request, reply, payload, done) => {
-    setCommonHeaders(request, reply);
-    done(null, payload);
   });
 
   app.setErrorHandler<FastifyError & { headers?: Record<string, string> }>(
