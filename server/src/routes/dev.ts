@@ -29,7 +29,7 @@ const accountBody = {
   dependencies: { firstName: ['lastName'], lastName: ['firstName'] },
 } as const;
 
-// The pattern's property escapes (\p{Cc}) need the unicode flag, as Ajv compiles it.
+// Schema patterns are written for the u flag (\p{...} classes), as Ajv compiles them.
 const typedEmail = new RegExp(emailSchema.pattern, 'u');
 
 interface AccountBody {
