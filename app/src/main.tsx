@@ -15,6 +15,11 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { lockPortrait } from './platform/orientation';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { beginStartCheck } from './screens/startCheck';
+
+// First, so that the token check and the first screen's code are on their way while the rest
+// starts.
+beginStartCheck();
 
 // Material look on every platform; must be set before anything renders. Ionic's scroll assist
 // shifts the form for a moment after a field takes focus, long enough to swallow the next tap; the

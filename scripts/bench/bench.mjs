@@ -1,13 +1,13 @@
 // npm run bench: the app's start-up against a blank Ionic React page, both built with the same
 // packages and settings and served by the local service, and the service's routes against bare
 // Fastify routes doing the same database work. Medians of one run; no network needed.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { ensureAppBuilt, root } from '../build-app.mjs';
 import { CONNECTIONS, measureRoute } from './load.mjs';
-import { coldLoad, gzipBytes, launchBrowser } from './pageLoads.mjs';
+import { coldLoad, flingLoad, gzipBytes, initialJsBytes, launchBrowser } from './pageLoads.mjs';
 import {
   BENCH_ACCOUNT,
   seedBenchAccount,
@@ -24,6 +24,25 @@ const PARTS = (process.env.BENCH_PARTS ?? 'pages,service').split(',');
 const CPU_RATES = [1, 4];
 
 const appDist = join(root, 'app', 'dist');
+
+// My Videos of the bench's account: its first answer is in when either list draws a row; it is
+// all there when both lists have drawn their 50th.
+const HOME = '[data-testid="home-screen"]';
+const MY_VIDEOS_FIRST_ANSWER = `${HOME} .video-card, ${HOME} .folder-row`;
+const MY_VIDEOS_FULL = {
+  videos: `${HOME} .video-card:nth-child(50)`,
+  folders: `${HOME} .folder-row:nth-child(50)`,
+};
+const FLING_CPU = 4;
+
+/** Whether the built app draws the library (video cards); before it did, home is its frame. */
+function hasLibrary(dist) {
+  const assets = join(dist, 'assets');
+  return readdirSync(assets).some(
+    (file) =>
+      file.endsWith('.js') && readFileSync(join(assets, file), 'utf8').includes('video-card'),
+  );
+}
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -73,6 +92,11 @@ async function measurePages(kinds) {
         }
       }
     }
+    results.flings = [];
+    for (let i = 0; kinds.home.load.shownWhen.videos && i < LOADS; i++) {
+      const { load } = kinds.home;
+      results.flings.push(await flingLoad(browser, { ...load, cpu: FLING_CPU }));
+    }
   } finally {
     await browser.close();
   }
@@ -80,6 +104,15 @@ async function measurePages(kinds) {
 }
 
 function reportPages(kinds, results, goals) {
+  const blankJs = initialJsBytes(kinds.blank.dist);
+  const appJs = initialJsBytes(kinds.login.dist);
+  console.log('Build');
+  printTable(
+    ['', 'blank page', 'app', 'ratio', 'target'],
+    [['initial JS, gzip', `${blankJs} B`, `${appJs} B`, ratioText(appJs / blankJs), '<= 1.2x']],
+  );
+  goals.push(['initial JS', appJs / blankJs <= 1.2]);
+  console.log('');
   for (const cpu of CPU_RATES) {
     const at = results[cpu];
     const mark = (name, key) => median(at[name].map((load) => load.marks[key]));
@@ -90,6 +123,9 @@ function reportPages(kinds, results, goals) {
         ),
       );
     const requests = (name) => median(at[name].map((load) => load.requestsBefore));
+    const full = () =>
+      median(at.home.map((load) => Math.max(load.marks.videos, load.marks.folders)));
+    const library = results.flings.length > 0;
     const row = (label, base, value, format, target) => {
       const ratio = value / base;
       if (target) goals.push([`${label} at CPU ${cpu}x`, ratio <= target]);
@@ -98,7 +134,6 @@ function reportPages(kinds, results, goals) {
     const bytes = (value) => `${Math.round(value)} B`;
     const count = (value) => String(value);
     const screenTarget = cpu === 4 ? 1.5 : undefined;
-    const jsTarget = cpu === 4 ? 1.2 : undefined;
     const blankPage = mark('blank', 'page');
     console.log(`Start-up at CPU ${cpu}x (medians of ${LOADS} cold loads, phone profile)`);
     printTable(
@@ -106,15 +141,30 @@ function reportPages(kinds, results, goals) {
       [
         row('first contentful paint', mark('blank', 'fcp'), mark('login', 'fcp'), ms),
         row('login screen shown', blankPage, mark('login', 'page'), ms, screenTarget),
-        row('home screen shown, stored token', blankPage, mark('home', 'page'), ms, screenTarget),
-        row('initial JS, gzip (login)', js('blank'), js('login'), bytes, jsTarget),
-        row('initial JS, gzip (home)', js('blank'), js('home'), bytes, jsTarget),
+        row('home: My Videos first answer', blankPage, mark('home', 'page'), ms, screenTarget),
+        ...(library ? [row('home: 50 folders and 50 videos shown', blankPage, full(), ms)] : []),
+        row('JS before shown, gzip (login)', js('blank'), js('login'), bytes),
+        row('JS before shown, gzip (home)', js('blank'), js('home'), bytes),
         row('requests before shown (login)', requests('blank'), requests('login'), count),
         row('requests before shown (home)', requests('blank'), requests('home'), count),
       ],
     );
     console.log('');
   }
+  const flings = results.flings;
+  if (flings.length === 0) return;
+  console.log(
+    `Flinging through My Videos (50 folders, 50 videos) at CPU ${FLING_CPU}x, medians of ${flings.length}`,
+  );
+  const longestTask = median(flings.map((fling) => fling.longestTask));
+  printTable(
+    ['', 'app'],
+    [
+      ['longest main-thread task', longestTask === 0 ? 'none over 50 ms' : ms(longestTask)],
+      ['longest frame', ms(median(flings.map((fling) => fling.longestFrame)))],
+    ],
+  );
+  console.log('');
 }
 
 /** Interleaved rounds of each route on the service and on the bare server. */
@@ -196,6 +246,7 @@ try {
         workDir: work,
       }),
     );
+    const library = hasLibrary(appDist);
     const screen = (selector) => ({ shownWhen: { page: selector }, firstScreen: 'page' });
     const kinds = {
       blank: {
@@ -210,7 +261,8 @@ try {
         dist: appDist,
         load: {
           url: `${service.url}/`,
-          ...screen('[data-testid="home-screen"]'),
+          shownWhen: library ? { page: MY_VIDEOS_FIRST_ANSWER, ...MY_VIDEOS_FULL } : { page: HOME },
+          firstScreen: 'page',
           storage: { kelmarToken: token },
         },
       },

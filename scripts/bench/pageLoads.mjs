@@ -112,3 +112,83 @@ export function gzipBytes(dist, path) {
   if (existsSync(`${file}.gz`)) return readFileSync(`${file}.gz`).length;
   return gzipSync(readFileSync(file), { level: 9 }).length;
 }
+
+/**
+ * The JavaScript a build's page loads before anything else: its entry scripts and the modules
+ * it preloads with them, in gzip bytes. Chunks fetched later by dynamic imports do not count.
+ */
+export function initialJsBytes(dist) {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  const paths = [
+    ...page.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g),
+    ...page.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g),
+  ].map((match) => match[1]);
+  return paths.reduce((sum, path) => sum + gzipBytes(dist, path), 0);
+}
+
+/**
+ * Runs in the page: the longest gap between two animation frames and the longest task the
+ * browser reports, from now until `window.__benchFling.stop()`.
+ */
+function watchFrames() {
+  const watch = { longestFrame: 0, longestTask: 0, frames: 0, running: true };
+  window.__benchFling = watch;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      watch.longestTask = Math.max(watch.longestTask, entry.duration);
+  }).observe({ type: 'longtask' });
+  let last = performance.now();
+  const frame = (now) => {
+    watch.longestFrame = Math.max(watch.longestFrame, now - last);
+    watch.frames++;
+    last = now;
+    if (watch.running) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * A cold load that, once `shownWhen` is all there, flings through the page with the finger:
+ * three fast swipes down and one back up. Answers the marks and the longest frame and task
+ * (in ms) while flinging.
+ */
+export async function flingLoad(browser, { url, cpu, shownWhen, storage = {} }) {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of entries) window.localStorage.setItem(key, value);
+    }, Object.entries(storage));
+    await context.addInitScript(probe, shownWhen);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      (wanted) => wanted.every((name) => window.__benchMarks?.[name] !== undefined),
+      Object.keys(shownWhen),
+      { timeout: LOAD_TIMEOUT_MS, polling: 250 },
+    );
+    // The screen settles first: its opening transition, the pictures of the first cards.
+    await page.waitForTimeout(1000);
+    await page.evaluate(watchFrames);
+    const x = PHONE.viewport.width / 2;
+    const y = PHONE.viewport.height * 0.75;
+    for (const yDistance of [-2500, -2500, -2500, 4000]) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x,
+        y: yDistance < 0 ? y : PHONE.viewport.height * 0.25,
+        yDistance,
+        speed: 4000,
+        gestureSourceType: 'touch',
+      });
+    }
+    await page.waitForTimeout(500);
+    return await page.evaluate(() => {
+      const watch = window.__benchFling;
+      watch.running = false;
+      return { marks: window.__benchMarks, ...watch };
+    });
+  } finally {
+    await context.close();
+  }
+}

@@ -1,7 +1,5 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { ValidationService } from '../api/ValidationService';
-import { openSecureStore, TOKEN_KEY } from '../platform/secureStore';
 import { appState } from '../state';
 import { imageAsset, LOGO_NO_TEXT_SIZE } from '../widgets/assets';
 import {
@@ -11,20 +9,11 @@ import {
   replaceWithHome,
   replaceWithLogin,
 } from './openScreens';
+import { takeStartCheck } from './startCheck';
 import '../theme/splash.css';
 
 // The logo is drawn at a scale factor of 1.5: one image pixel covers 1/1.5 of a CSS pixel.
 const LOGO_SCALE = 1.5;
-
-async function readStoredToken(): Promise<string | null> {
-  try {
-    const store = await openSecureStore();
-    return await store.get(TOKEN_KEY);
-  } catch {
-    // A store that cannot be read holds nothing we can use: the user signs in again.
-    return null;
-  }
-}
 
 /** Runs `work` once the page has nothing else to do (soon, where the browser cannot tell). */
 function whenIdle(work: () => void): void {
@@ -41,26 +30,22 @@ const IDLE_FALLBACK_MS = 300;
 
 /**
  * Routes by the stored user token: the home screen when the service accepts it, the login screen
- * otherwise. The stored token stays when it is refused, so the next start checks it again.
- *
- * A browser fetches only a few files at a time from one server, so the start asks for nothing
- * the first screen does not need: the token check goes out first, then the one screen's code;
- * the other screens' code follows once the first screen is up and the page is idle.
+ * otherwise. The stored token stays when it is refused, so the next start checks it again. The
+ * other screens' code loads once the first screen is up and the page is idle.
  */
 export async function openFirstScreen(): Promise<void> {
-  const token = await readStoredToken();
-  if (token === null) {
+  const start = await takeStartCheck();
+  if (start.token === null) {
     await openWhenLoaded(replaceWithLogin);
   } else {
-    const checked = ValidationService.validateToken(token);
     // Most stored tokens are still good: the home screen's code comes while the check runs.
     preloadHome();
-    const user = await checked;
+    const user = await start.user;
     appState.loggedInUser = user;
     if (user === null) {
       await openWhenLoaded(replaceWithLogin);
     } else {
-      appState.currentUserToken = token;
+      appState.currentUserToken = start.token;
       await openWhenLoaded(replaceWithHome);
     }
   }
