@@ -3,6 +3,12 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const SPINNER = {
+  name: '@ionic/react',
+  importNames: ['IonSpinner'],
+  message: 'Use widgets/Spinner, which gives the spinner its accessible name.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -36,6 +42,29 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'no-console': 'error',
+    },
+  },
+  // Imports each part of the client may not use. Both rules live in one list per folder: a later
+  // setting of the rule for the same files would replace an earlier one, not add to it.
+  {
+    // Ionic's spinner announces itself as a progress bar, which needs a name: use the Spinner
+    // widget, which asks for one.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/widgets/Spinner.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [SPINNER] }] },
+  },
+  {
+    // Widgets and the generic pieces serve many screens; a screen they need is handed to them.
+    files: ['app/src/widgets/**/*.{ts,tsx}', 'app/src/ui/**/*.{ts,tsx}'],
+    ignores: ['app/src/widgets/Spinner.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [SPINNER],
+          patterns: [{ group: ['**/screens/**'], message: 'Pass the screen in from its host.' }],
+        },
+      ],
     },
   },
   {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
+import { A11yCheck } from './a11y';
 
 export { expect };
 
@@ -146,6 +147,8 @@ interface TestFixtures {
   server: RunningServer;
   consoleLines: string[];
   sentRequests: SentRequest[];
+  /** Axe over every screen and dialog the test visits; serious or critical findings fail it. */
+  a11y: A11yCheck;
 }
 
 interface WorkerFixtures {
@@ -176,7 +179,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   sentRequests: async ({}, use) => {
     await use([]);
   },
-  page: async ({ page, consoleLines, sentRequests }, use) => {
+  a11y: async ({ page }, use) => {
+    await use(A11yCheck.of(page));
+  },
+  page: async ({ page, consoleLines, sentRequests }, use, testInfo) => {
+    const a11y = await A11yCheck.install(page);
     const pageErrors: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => pageErrors.push(String(error)));
@@ -196,6 +203,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       consoleLines.filter((line) => /Content Security Policy/i.test(line)),
       'content security policy violations',
     ).toEqual([]);
+    if (testInfo.status !== testInfo.expectedStatus) return;
+    await a11y.checkNow('end of test');
+    expect(a11y.takeErrors(), 'the accessibility check failed to run').toEqual([]);
+    expect(a11y.checked, 'accessibility checks that ran').not.toEqual([]);
+    const found = A11yCheck.describe(a11y.take());
+    expect(found, 'serious or critical accessibility violations').toEqual([]);
   },
 });
 

@@ -23,7 +23,7 @@ beginStartCheck();
 
 // Material look on every platform; must be set before anything renders. Ionic's scroll assist
 // shifts the form for a moment after a field takes focus, long enough to swallow the next tap; the
-// web view scrolls the focused field into view by itself.
+// app's focus rules keep the focused field above the keyboard instead (focusRules.ts).
 setupIonicReact({ mode: 'md', scrollAssist: false });
 
 const container = document.getElementById('root');

@@ -54,6 +54,37 @@ test('the Login button and the error texts follow every keystroke', async ({ pag
   await shows([], true);
 });
 
+test('the e-mail rules apply to the address exactly as typed', async ({ page }) => {
+  const login = loginScreen(page);
+  await typeInto(login.password, 'secret');
+  for (const typed of ['demo@example.com ', ' demo@example.com', 'a@bü.de']) {
+    await typeInto(login.email, typed);
+    await expect(page.getByText('Invalid Email', { exact: true })).toBeVisible();
+    await expect(login.email).toHaveValue(typed);
+    await expect(login.login).toBeDisabled();
+  }
+});
+
+test('the password keeps its text when its field gets the focus back', async ({ page }) => {
+  const login = loginScreen(page);
+  await typeInto(login.email, DEMO.email);
+  await typeInto(login.password, 'not the password');
+  await login.login.click();
+  await expect(toast(page, 'Invalid Credentials')).toBeVisible();
+
+  await login.email.tap();
+  await login.password.tap();
+  await login.password.press('Backspace');
+  await expect(login.password).toHaveValue('not the passwor');
+
+  await login.eye.tap();
+  await login.eye.tap();
+  await login.password.tap();
+  await login.password.press('End');
+  await login.password.pressSequentially('d!');
+  await expect(login.password).toHaveValue('not the password!');
+});
+
 test('the eye button shows and masks the password without losing it', async ({ page }) => {
   const login = loginScreen(page);
   await typeInto(login.password, 's3cret pass');

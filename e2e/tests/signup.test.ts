@@ -11,8 +11,8 @@ import {
 } from '../fixtures';
 import { expectHomeScreenOf, expectLoginScreen, loginScreen, signUpScreen, typeInto } from '../ui';
 
-const GREEN = 'rgb(80, 155, 75)';
-const RED = 'rgb(255, 0, 0)';
+const GREEN = 'rgb(58, 117, 54)';
+const RED = 'rgb(204, 0, 0)';
 
 async function openSignUp(page: Page) {
   await page.goto('/');

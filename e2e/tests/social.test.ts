@@ -17,6 +17,7 @@ import {
   facebookDialog,
   googleSheet,
   loginScreen,
+  progressOverlay,
   signUpScreen,
   toast,
 } from '../ui';
@@ -51,11 +52,22 @@ test('Google: choosing the demo account signs in with it', async ({
 }) => {
   const path = '/api/v1/auth/login/google';
   const google = googleSheet(page);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${path}?*`, async (route) => {
+    await held;
+    await route.continue();
+  });
   await loginScreen(page).google.click();
   await expect(google.sheet).toBeVisible();
   await expect(google.account(SAM)).toBeVisible();
+  // The screen waits for a choice, not for the service: no spinner behind the sheet.
+  await expect(progressOverlay(page)).toBeHidden();
   const token = signedInToken(page, path);
   await google.account(DEMO).click();
+  await expect(google.sheet).toBeHidden();
+  await expect(progressOverlay(page)).toBeVisible();
+  release();
 
   await expectHomeScreenOf(page, DEMO);
   const userToken = await token;

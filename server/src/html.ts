@@ -39,7 +39,7 @@ const style = `
   h1 { font-size: 1.4rem; margin-top: 0; }
   label { display: block; margin: 1rem 0 0.25rem; font-weight: 600; }
   input { box-sizing: border-box; width: 100%; padding: 0.6rem; font-size: 1rem; border: 1px solid #bbb; border-radius: 8px; }
-  button { margin-top: 1.5rem; padding: 0.7rem 1.4rem; font-size: 1rem; border: 0; border-radius: 8px; background: #5b3df5; color: #fff; }
+  button { margin-top: 1.5rem; min-height: 44px; padding: 0.7rem 1.4rem; font-size: 1rem; border: 0; border-radius: 8px; background: #5b3df5; color: #fff; }
   .error { color: #b00020; font-weight: 600; }
   table { border-collapse: collapse; width: 100%; }
   th, td { text-align: left; padding: 0.4rem; border-bottom: 1px solid #ddd; vertical-align: top; }

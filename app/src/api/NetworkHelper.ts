@@ -49,9 +49,20 @@ export class NetworkHelper {
     return this.send('PUT', header, body);
   }
 
-  /** DELETE never carries a body here; the deletions that need one make their own request. */
+  /** DELETE without a body (see deleteWithBody for the deletions that carry one). */
   deleteData({ header }: { header?: HeaderMap } = {}): Promise<JsonValue | null> {
     return this.send('DELETE', header);
+  }
+
+  /**
+   * DELETE with a body, for the deletions that name their records in it. These follow another
+   * status rule: any answer outside 200 to 299 rejects like a failed exchange; an answer of 200
+   * yields its decoded document, any other 2xx (204, say) yields null, with nothing to read.
+   */
+  async deleteWithBody({ body, header }: BodyRequest = {}): Promise<JsonValue | null> {
+    const { status, text } = await this.exchange('DELETE', header, body);
+    if (status < 200 || status > 299) throw new Error(`The service answered with status ${status}`);
+    return status === 200 ? parseJson(text()) : null;
   }
 
   private async send(
@@ -59,6 +70,20 @@ export class NetworkHelper {
     header: HeaderMap | undefined,
     body?: RequestBody,
   ): Promise<JsonValue | null> {
+    const { status, text } = await this.exchange(method, header, body);
+    if (status !== 200) {
+      log(`Error fetching details with error code ${status}`);
+      return null;
+    }
+    return parseJson(text());
+  }
+
+  /** Sends one request and reads its whole answer; `text` decodes it on demand. */
+  private async exchange(
+    method: string,
+    header: HeaderMap | undefined,
+    body?: RequestBody,
+  ): Promise<{ status: number; text: () => string }> {
     // Headers rejects names and values that are not valid on the wire (a line break in a token,
     // say), so nothing from outside can add a header. Browsers also silently drop the names that
     // fetch reserves for itself (Host, Content-Length, Cookie, ...); no request here sets one.
@@ -79,17 +104,17 @@ export class NetworkHelper {
     // The whole answer is read first, so a connection that breaks mid-answer fails the request
     // whatever its status.
     const answer = new Uint8Array(await response.arrayBuffer());
-    if (response.status !== 200) {
-      log(`Error fetching details with error code ${response.status}`);
-      return null;
-    }
-    const text = decoderFor(response.headers.get('Content-Type')).decode(answer);
-    try {
-      return JSON.parse(text) as JsonValue;
-    } catch {
-      // The parser's own message quotes the answer, which may hold a token.
-      throw new SyntaxError('The answer is not valid JSON');
-    }
+    const contentType = response.headers.get('Content-Type');
+    return { status: response.status, text: () => decoderFor(contentType).decode(answer) };
+  }
+}
+
+function parseJson(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    // The parser's own message quotes the answer, which may hold a token.
+    throw new SyntaxError('The answer is not valid JSON');
   }
 }
 

@@ -1,9 +1,53 @@
 import { config } from '../config';
-import { isObject, isSuccess, member } from '../models/json';
+import { folderFromCreated, type Folder } from '../models/Folder';
+import { isObject, isSuccess, member, type JsonValue } from '../models/json';
+import { log } from '../log';
+import { appState } from '../state';
 import { apiUrl } from './apiUrl';
 import { NetworkHelper } from './NetworkHelper';
 
 const JSON_HEADER = { 'Content-Type': 'application/json' };
+
+/** The headers of a request made for the signed-in user; the token is read when it is built. */
+function userHeaders(): Record<string, string> {
+  return { Authorization: `Bearer ${appState.currentUserToken ?? ''}`, ...JSON_HEADER };
+}
+
+/**
+ * Sends a change and yields the decoded answer, or null for every failure: a refusal by status,
+ * a failed exchange, an answer that is not JSON, an id that cannot go into a path.
+ */
+async function sendChange(
+  method: 'POST' | 'PUT',
+  url: () => string,
+  body: string,
+): Promise<JsonValue | null> {
+  try {
+    const helper = new NetworkHelper(url());
+    const request = { header: userHeaders(), body };
+    return await (method === 'POST' ? helper.postData(request) : helper.putData(request));
+  } catch {
+    return null;
+  }
+}
+
+/** A change with a JSON body as a DELETE. True only for an answer of 200 with "status" 1. */
+async function sendDeletion(url: () => string, body: unknown): Promise<boolean> {
+  try {
+    const answer = await new NetworkHelper(url()).deleteWithBody({
+      header: userHeaders(),
+      body: JSON.stringify(body),
+    });
+    return isSuccess(answer);
+  } catch (error) {
+    log(`Error --------------------------------------------- ${describe(error)}`);
+    return false;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 export class UpdateService {
   /**
@@ -37,5 +81,79 @@ export class UpdateService {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * Creates a folder inside `parentFolderId` (empty: at the top level), marked as a favourite
+   * when `favourite` is "true". Yields the new folder, or null when the service did not make it.
+   */
+  static async addNewFolder(
+    favourite: 'true' | 'false',
+    title: string,
+    parentFolderId: string,
+  ): Promise<Folder | null> {
+    const answer = await sendChange(
+      'POST',
+      () =>
+        parentFolderId === ''
+          ? apiUrl`/api/v1/folders/?favourite=${favourite}`
+          : apiUrl`/api/v1/folders/${parentFolderId}?favourite=${favourite}`,
+      JSON.stringify({ title }),
+    );
+    if (!isObject(answer) || !isSuccess(answer)) return null;
+    try {
+      return folderFromCreated(member(answer, 'data'));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Renames a folder; `body` is the JSON text the caller wrote ({"title": ...}). */
+  static async updateFolderName(folderId: string, body: string): Promise<boolean> {
+    return isSuccess(await sendChange('PUT', () => apiUrl`/api/v1/folders/${folderId}`, body));
+  }
+
+  static async addFolderToFavorites(folderId: string, favourite: boolean): Promise<boolean> {
+    const answer = await sendChange(
+      'PUT',
+      () => apiUrl`/api/v1/folders/favourite/`,
+      JSON.stringify({ favourite, folderIds: [folderId] }),
+    );
+    return isSuccess(answer);
+  }
+
+  static addFolderToTrash(folderId: string): Promise<boolean> {
+    return sendDeletion(() => apiUrl`/api/v1/folders/archive/`, {
+      restore: false,
+      folderIds: [folderId],
+    });
+  }
+
+  static restoreFolder(folderId: string): Promise<boolean> {
+    return sendDeletion(() => apiUrl`/api/v1/folders/archive/`, {
+      restore: true,
+      folderIds: [folderId],
+    });
+  }
+
+  static deleteFolderPermanently(folderId: string): Promise<boolean> {
+    return sendDeletion(() => apiUrl`/api/v1/folders/delete`, { folderIds: [folderId] });
+  }
+
+  /**
+   * Marks or unmarks a video as a favourite. Yields the new state as the text "true" or "false",
+   * or null when the change failed, so that a caller can tell "unmarked" from "not done".
+   */
+  static async updateFavoriteVideo(
+    favourite: boolean,
+    videoId: string,
+  ): Promise<'true' | 'false' | null> {
+    const answer = await sendChange(
+      'PUT',
+      () => apiUrl`/api/v1/videos/favourite/`,
+      JSON.stringify({ favourite, videoIds: [videoId] }),
+    );
+    if (!isSuccess(answer)) return null;
+    return favourite ? 'true' : 'false';
   }
 }

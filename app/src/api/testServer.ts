@@ -23,6 +23,8 @@ export interface PlannedAnswer {
   body?: string | Uint8Array;
   /** Drop the connection instead of answering. */
   hangUp?: boolean;
+  /** Answer only after this many milliseconds; later requests may be answered first. */
+  delayMs?: number;
 }
 
 export interface TestServer {
@@ -78,7 +80,9 @@ export async function startTestServer(): Promise<TestServer> {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       testServer.requests.push(record(req, Buffer.concat(chunks)));
-      play(res, planned.shift() ?? testServer.fallback);
+      const answer = planned.shift() ?? testServer.fallback;
+      if (answer.delayMs === undefined) play(res, answer);
+      else setTimeout(() => play(res, answer), answer.delayMs);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -10,6 +10,7 @@ import { showOfflineToast, toastIfOffline } from '../ui/offline';
 import { Background } from '../widgets/Background';
 import { brandYellow, LogoWithText } from '../widgets/assets';
 import { EmailField } from '../widgets/EmailField';
+import { SignInForm } from '../widgets/SignInForm';
 import { SignInHeadings } from '../widgets/SignInHeadings';
 import { SubmitButton } from '../widgets/SubmitButton';
 import { showToast } from '../widgets/toast';
@@ -64,15 +65,15 @@ export function ForgotPasswordScreen() {
       <IonContent className="signin-content">
         <div className="forgot-page">
           <Background />
-          <div className="forgot-column">
+          <SignInForm className="forgot-column">
             <SignInHeadings subtitle="Be Connected!" align="start" />
-            <EmailField value={fieldText} error={emailError} onChange={onEdit} />
+            <EmailField value={fieldText} error={emailError} onChange={onEdit} enterKeyHint="go" />
             <SubmitButton
               buttonColor={brandYellow}
               label="Submit"
               onPressed={canSubmit ? () => void onSubmit() : null}
             />
-          </div>
+          </SignInForm>
         </div>
       </IonContent>
     </div>

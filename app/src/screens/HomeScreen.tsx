@@ -10,6 +10,10 @@ import {
 import { heart, logOutOutline, people, personCircle, trash, videocam } from 'ionicons/icons';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { AuthService } from '../api/AuthService';
+import { ArchiveFragment } from '../fragments/ArchiveFragment';
+import { FavoriteFragment } from '../fragments/FavoriteFragment';
+import { MyVideosFragment } from '../fragments/MyVideosFragment';
+import { SharedFragment } from '../fragments/SharedFragment';
 import type { DrawerItem } from '../models/DrawerItem';
 import { fullName } from '../models/User';
 import { openSecureStore, TOKEN_KEY } from '../platform/secureStore';
@@ -37,9 +41,18 @@ export const drawerItems: readonly DrawerItem[] = [
  * views are plugged in: each is made anew when the selection moves to it.
  */
 export function getDrawerItemWidget(index: number): ReactNode {
-  const item = drawerItems[index];
-  if (!item) return null;
-  return <h1>{item.title}</h1>;
+  switch (index) {
+    case 0:
+      return <MyVideosFragment />;
+    case 1:
+      return <FavoriteFragment />;
+    case 2:
+      return <SharedFragment />;
+    case 3:
+      return <ArchiveFragment />;
+    default:
+      return null;
+  }
 }
 
 export function HomeScreen() {

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Background } from '../widgets/Background';
 import { LogoWithText } from '../widgets/assets';
 import { ProgressOverlay } from '../widgets/ProgressOverlay';
+import { SignInForm } from '../widgets/SignInForm';
 import '../theme/signin.css';
 
 // The logo with text at the top of the login and sign-up screens, two image pixels per CSS pixel.
@@ -27,7 +28,7 @@ export function SignInFrame(props: {
             <Background />
             <div className="signin-column">
               <LogoWithText className="signin-logo" scale={LOGO_SCALE} />
-              <div className="signin-form">{props.children}</div>
+              <SignInForm className="signin-form">{props.children}</SignInForm>
               <p className="signin-bottom">{props.bottomLine}</p>
             </div>
           </div>

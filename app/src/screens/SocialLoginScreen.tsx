@@ -106,12 +106,13 @@ export function SocialLoginScreen() {
           <OrSeparator />
         </>
       )}
-      <EmailField value={email ?? ''} error={emailError} onChange={setEmail} />
+      <EmailField value={email ?? ''} error={emailError} onChange={setEmail} enterKeyHint="next" />
       <PasswordField
         value={password ?? ''}
         error={passwordError}
         shown={passwordShown}
         onChange={setPassword}
+        enterKeyHint="go"
         onToggleShown={() => setPasswordShown((shown) => !shown)}
       />
       <TextLink

@@ -41,9 +41,13 @@ const refusedBox: ResultBox = {
   messageBorder: '#FDBDBD',
 };
 
-/** The text colour follows from the text alone: green for "Email Sent", red for anything else. */
+/**
+ * The text colour follows from the text alone: green for "Email Sent", red for anything else.
+ * The greens and reds of the box's own palette (#509B4B, #FF0000) are too light to read on its
+ * fill; these are the same hues darkened until the text has a contrast of 4.5:1.
+ */
 function resultTextColor(message: string): string {
-  return message === SENT ? '#509B4B' : '#FF0000';
+  return message === SENT ? '#3A7536' : '#CC0000';
 }
 
 export function SocialSignUpScreen() {
@@ -138,7 +142,7 @@ export function SocialSignUpScreen() {
           <OrSeparator />
         </>
       )}
-      <EmailField value={fieldText} error={emailError} onChange={onEdit} />
+      <EmailField value={fieldText} error={emailError} onChange={onEdit} enterKeyHint="go" />
       <SubmitButton
         buttonColor={brandYellow}
         label="Sign Up"

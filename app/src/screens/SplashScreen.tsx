@@ -1,7 +1,8 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { appState } from '../state';
 import { imageAsset, LOGO_NO_TEXT_SIZE } from '../widgets/assets';
+import { Spinner } from '../widgets/Spinner';
 import {
   openWhenLoaded,
   preloadHome,
@@ -73,7 +74,7 @@ export function SplashScreen() {
             height={LOGO_NO_TEXT_SIZE.height / LOGO_SCALE}
           />
           <div className="splash-progress">
-            <IonSpinner name="circular" color="secondary" role="progressbar" aria-label="Loading" />
+            <Spinner label="Loading" color="secondary" />
           </div>
         </div>
       </IonContent>

@@ -9,9 +9,11 @@ export function PasswordField(props: {
   error: string | null;
   shown: boolean;
   onChange: (text: string) => void;
+  /** The return key's label: 'next' when another field follows, 'go' in the last one. */
+  enterKeyHint: 'next' | 'go';
   onToggleShown: () => void;
 }) {
-  const { value, error, shown, onChange, onToggleShown } = props;
+  const { value, error, shown, onChange, onToggleShown, enterKeyHint } = props;
   return (
     <IonInput
       className={`signin-field${error !== null ? ' ion-invalid ion-touched' : ''}`}
@@ -19,9 +21,13 @@ export function PasswordField(props: {
       labelPlacement="floating"
       fill="outline"
       type={shown ? 'text' : 'password'}
+      // Ionic empties a password field on the first key after it gets the focus back; the
+      // typed password stays until the user changes it.
+      clearOnEdit={false}
       autocomplete="current-password"
       autocapitalize="off"
       spellcheck={false}
+      enterkeyhint={enterKeyHint}
       value={value}
       errorText={error ?? undefined}
       onIonInput={(event) => onChange(event.detail.value ?? '')}

@@ -1,39 +1,46 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useBackLayer } from '../navigation/backLayers';
+import { Spinner } from './Spinner';
 import '../theme/widgets.css';
+
+// What the content must not receive while the overlay is up: keys, typing, pasting, dropping,
+// and clicks that do not come from a touch (a screen reader's or a keyboard's).
+const BLOCKED_EVENTS = ['keydown', 'keypress', 'beforeinput', 'paste', 'cut', 'drop', 'click'];
+
+function swallow(event: Event): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
 
 /**
  * Holds a screen's content and, while `shown`, covers it with a translucent grey layer and a
- * spinner. The layer takes every touch, and the content is inert meanwhile, so neither a tap nor
- * the keyboard reaches it; nothing dismisses the layer but the screen itself.
+ * spinner. The layer takes every touch and the content takes no other input meanwhile; nothing
+ * dismisses the layer but the screen itself. The content is not made inert, because that would
+ * take the focus from a text field and close the keyboard the user is still typing with.
  */
 export function ProgressOverlay(props: { shown: boolean; children: ReactNode }) {
   const { shown, children } = props;
-  const host = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   // Back may neither pop the page under the overlay nor leave the app while it is up.
   useBackLayer(shown, 'swallow');
 
   useEffect(() => {
-    if (!shown) return;
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && host.current?.contains(focused)) focused.blur();
+    const el = content.current;
+    if (!shown || !el) return;
+    for (const type of BLOCKED_EVENTS) el.addEventListener(type, swallow, true);
+    return () => {
+      for (const type of BLOCKED_EVENTS) el.removeEventListener(type, swallow, true);
+    };
   }, [shown]);
 
   return (
-    <div className="progress-host" ref={host}>
-      <div className="progress-content" inert={shown}>
+    <div className="progress-host">
+      <div className="progress-content" ref={content} aria-busy={shown}>
         {children}
       </div>
       {shown && (
-        <div
-          className="progress-overlay"
-          data-testid="progress-overlay"
-          role="progressbar"
-          aria-label="Please wait"
-          aria-busy="true"
-        >
-          <IonSpinner name="circular" />
+        <div className="progress-overlay" data-testid="progress-overlay">
+          <Spinner label="Please wait" />
         </div>
       )}
     </div>

@@ -13,7 +13,8 @@ export interface SubmitButtonProps {
 export function SubmitButton({ buttonColor, label, onPressed }: SubmitButtonProps) {
   return (
     <button
-      type="button"
+      // The form's default button, which the keyboard's return key presses.
+      type="submit"
       className="submit-button"
       style={{ '--submit-button-color': buttonColor } as CSSProperties}
       disabled={onPressed === null}

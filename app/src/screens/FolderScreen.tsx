@@ -1,0 +1,39 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { apiUrl } from '../api/apiUrl';
+import { subfolders, urlOrNull } from '../fragments/folderVariants';
+import { LibraryColumn } from '../fragments/LibraryColumn';
+import { Screens } from '../models/Screens';
+import { pop } from '../navigation/navigator';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../widgets/ionicControls';
+import '../theme/folder.css';
+
+/** The contents of one folder: its subfolders, then its videos. */
+export function FolderScreen(props: { folderName: string; folderId: string }) {
+  const { folderName, folderId } = props;
+  return (
+    <div className="ion-page" data-testid="folder-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="folder-screen-title">
+            <h1>{folderName}</h1>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <LibraryColumn
+          folders={() => subfolders(folderId)}
+          videosUrl={() =>
+            urlOrNull(() => apiUrl`/api/v1/videos/folder/${folderId}?limit=50&page=1`)
+          }
+          currentScreen={Screens.Folder}
+        />
+      </IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { allowScreenSleep, keepScreenOn } from '../../platform/keepAwake';
+import './VideoPlayer.css';
+
+interface WebkitVideo extends HTMLVideoElement {
+  webkitDisplayingFullscreen?: boolean;
+}
+
+/**
+ * The platform's own video player with its controls, 16:9, loading at once and starting when it
+ * is ready. A browser that will not start it without a tap leaves it paused with its controls.
+ * While it is in full screen the screen stays on. `children` lie over the picture's top corner.
+ */
+export function VideoPlayer(props: { src: string | null; children?: ReactNode }) {
+  const { src, children } = props;
+  const video = useRef<HTMLVideoElement>(null);
+  // Started once: "canplay" comes again after each seek, when a paused video must stay paused.
+  const started = useRef(false);
+
+  useEffect(() => {
+    const el = video.current as WebkitVideo | null;
+    if (!el) return;
+    let keptOn = false;
+    const follow = () => {
+      const full = document.fullscreenElement === el || el.webkitDisplayingFullscreen === true;
+      if (full === keptOn) return;
+      keptOn = full;
+      void (full ? keepScreenOn() : allowScreenSleep());
+    };
+    document.addEventListener('fullscreenchange', follow);
+    // The full screen of a phone's own player, which the document does not see.
+    el.addEventListener('webkitbeginfullscreen', follow);
+    el.addEventListener('webkitendfullscreen', follow);
+    return () => {
+      document.removeEventListener('fullscreenchange', follow);
+      el.removeEventListener('webkitbeginfullscreen', follow);
+      el.removeEventListener('webkitendfullscreen', follow);
+      if (keptOn) void allowScreenSleep();
+    };
+  }, []);
+
+  // Releasing the player: stop it and drop its source, so it fetches no more of the file. Put off
+  // for a moment, because React's development double-mount takes the player down and at once up
+  // again, which must not restart the download.
+  const releaseTimer = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    const el = video.current;
+    window.clearTimeout(releaseTimer.current);
+    return () => {
+      releaseTimer.current = window.setTimeout(() => {
+        if (!el) return;
+        el.pause();
+        el.removeAttribute('src');
+        el.load();
+      }, 0);
+    };
+  }, []);
+
+  const onCanPlay = () => {
+    const el = video.current;
+    if (!el || started.current) return;
+    started.current = true;
+    // Refused without a user's tap in some browsers: the player then waits for one.
+    void el.play().catch(() => undefined);
+  };
+
+  return (
+    <div className="video-player">
+      <video
+        ref={video}
+        src={src ?? undefined}
+        controls
+        playsInline
+        preload="auto"
+        onCanPlay={onCanPlay}
+        data-testid="video-player"
+      />
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import type { Video } from '../../models/Video';
+import { lazyScreen } from '../../navigation/lazyScreen';
+import { push } from '../../navigation/navigator';
+import { appState } from '../../state';
+
+const videoScreen = lazyScreen(() => import('./VideoScreen'));
+
+/** Starts fetching the video page's code, so that a tap on a card does not wait for it. */
+export function preloadVideoScreen(): void {
+  videoScreen.preload();
+}
+
+// Whatever can open a video is on screen once this module runs: the page's code follows when the
+// browser is next idle, so that the tap on a card waits for the video's details alone.
+if (typeof window !== 'undefined') {
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1));
+  whenIdle(() => preloadVideoScreen());
+}
+
+/**
+ * Opens the video page for a video; settles when the page is closed. When the page's code cannot
+ * be fetched (a toast has said so) it settles at once, and the video counts as still in its list.
+ */
+export async function pushVideoScreen(video: Video): Promise<void> {
+  const loaded = await videoScreen.load();
+  if (!loaded) {
+    appState.removeVideo = false;
+    return;
+  }
+  const { VideoScreen } = loaded;
+  await push(() => <VideoScreen video={video} />);
+}

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from '../../api/testServer';
+import { ReaderError } from '../../models/json';
+import { appState } from '../../state';
+import { fetchComments, fetchViewerList } from './videoPageRequests';
+
+const server = withTestServer();
+const logLines = captureLog();
+
+const comment = (message: unknown, profile: Record<string, unknown>) => ({
+  message,
+  userProfile: profile,
+});
+
+describe('the requests of the video page', () => {
+  it.each([
+    {
+      name: 'viewer list',
+      fetch: fetchViewerList,
+      answer: { status: 1, data: { limitedAccessUsers: [] } },
+      target: '/api/v1/videos/access/a%2Fb%3Fc%20d',
+    },
+    {
+      name: 'comments',
+      fetch: fetchComments,
+      answer: { status: 1, data: { comments: { data: [] } } },
+      target: '/api/v1/videoInfo/comments/a%2Fb%3Fc%20d?limit=50&page=1',
+    },
+  ])('$name: one GET with the token, the id as one encoded segment', async (row) => {
+    appState.currentUserToken = 'tok-1';
+    server.plan(jsonAnswer(row.answer));
+    await row.fetch('a/b?c d');
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request?.method).toBe('GET');
+    expect(request?.target).toBe(row.target);
+    expect(request?.headers.authorization).toBe('Bearer tok-1');
+    expect(request?.headers['content-type']).toBe('application/json');
+  });
+
+  it.each<[string, PlannedAnswer]>([
+    ['status 500', jsonAnswer({ status: 1, data: null }, 500)],
+    ['status 201', jsonAnswer({ status: 1, data: null }, 201)],
+    ['malformed JSON', { status: 200, body: '{"status":1,"data":' }],
+    ['a dropped connection', { hangUp: true }],
+    ['an answer that is no object', jsonAnswer([1, 2])],
+  ])('both fail on %s', async (_name, answer) => {
+    server.plan(answer, answer);
+    await expect(fetchViewerList('v1')).rejects.toThrow();
+    await expect(fetchComments('v1')).rejects.toThrow();
+  });
+
+  it('logs the status of a refused request, never the token', async () => {
+    appState.currentUserToken = 'secret-token';
+    server.plan(jsonAnswer({}, 403));
+    await expect(fetchViewerList('v1')).rejects.toThrow();
+    expect(logLines()).toEqual(['Error fetching details with error code 403']);
+  });
+});
+
+describe('fetchViewerList', () => {
+  it('reads the addresses in their order', async () => {
+    server.plan(
+      jsonAnswer({
+        status: 1,
+        data: { limitedAccessUsers: [{ email: 'b@example.com', id: 7 }, { email: 'a@x.io' }] },
+      }),
+    );
+    await expect(fetchViewerList('v1')).resolves.toEqual(['b@example.com', 'a@x.io']);
+  });
+
+  it.each([
+    { status: 0, data: null },
+    { status: 0, message: 'Access Denied' },
+  ])('yields none for an answer without data: %j', async (answer) => {
+    server.plan(jsonAnswer(answer));
+    await expect(fetchViewerList('v1')).resolves.toBeNull();
+  });
+
+  it.each([
+    { data: {} },
+    { data: { limitedAccessUsers: null } },
+    { data: { limitedAccessUsers: [{ email: 5 }] } },
+    { data: { limitedAccessUsers: [{ email: null }] } },
+    { data: { limitedAccessUsers: ['a@x.io'] } },
+    { data: 'list' },
+  ])('fails on an answer of another shape: %j', async (answer) => {
+    server.plan(jsonAnswer(answer));
+    await expect(fetchViewerList('v1')).rejects.toThrow(ReaderError);
+  });
+});
+
+describe('fetchComments', () => {
+  it('reads message, author name and picture, in the order of the answer', async () => {
+    server.plan(
+      jsonAnswer({
+        status: 1,
+        data: {
+          comments: {
+            total: 3,
+            data: [
+              comment('First "one"\nline two', {
+                first_name: 'Ann',
+                last_name: 'Lee',
+                profile_pic: 'https://pics.example/ann.png',
+              }),
+              comment('second', { first_name: 'Bo', last_name: null, profile_pic: null }),
+              comment(null, { last_name: 'Ng' }),
+            ],
+          },
+        },
+      }),
+    );
+    await expect(fetchComments('v1')).resolves.toEqual([
+      {
+        message: 'First "one"\nline two',
+        name: 'Ann Lee',
+        profilePic: 'https://pics.example/ann.png',
+      },
+      { message: 'second', name: 'Bo', profilePic: null },
+      { message: null, name: 'Ng', profilePic: null },
+    ]);
+  });
+
+  it('yields an empty list for an answer whose data is null', async () => {
+    server.plan(jsonAnswer({ status: 1, data: null }));
+    await expect(fetchComments('v1')).resolves.toEqual([]);
+  });
+
+  it.each([
+    { data: {} },
+    { data: { comments: { data: null } } },
+    { data: { comments: [] } },
+    { data: { comments: { data: [{ message: 'no author' }] } } },
+    { data: { comments: { data: [comment(7, { first_name: 'Ann' })] } } },
+    { data: { comments: { data: [comment('hi', { first_name: ['Ann'] })] } } },
+  ])('fails on an answer of another shape: %j', async (answer) => {
+    server.plan(jsonAnswer(answer));
+    await expect(fetchComments('v1')).rejects.toThrow(ReaderError);
+  });
+});

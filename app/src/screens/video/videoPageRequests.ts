@@ -1,0 +1,52 @@
+import { apiUrl } from '../../api/apiUrl';
+import { NetworkHelper } from '../../api/NetworkHelper';
+import { commentFromJson, type Comment } from '../../models/Comment';
+import {
+  arrayMember,
+  asObject,
+  objectMember,
+  objectOrNullMember,
+  ReaderError,
+  stringOrNullMember,
+  type JsonObject,
+} from '../../models/json';
+import { appState } from '../../state';
+
+// The two fetches of the video page. Each yields its result or rejects: with no answer (an HTTP
+// status other than 200), a failed exchange, or an answer of another shape. The page decides
+// what a rejection leaves on the screen.
+
+/** The service answered with an HTTP status other than 200 (already in the log). */
+export class NoAnswerError extends Error {
+  override name = 'NoAnswerError';
+}
+
+async function getAnswer(url: string): Promise<JsonObject> {
+  const answer = await new NetworkHelper(url).getData({ token: appState.currentUserToken });
+  if (answer === null) throw new NoAnswerError('No answer');
+  return asObject(answer, 'answer');
+}
+
+/**
+ * The e-mail addresses with limited access to the video, in the answer's order; null when the
+ * answer carries no "data".
+ */
+export async function fetchViewerList(videoId: string): Promise<string[] | null> {
+  const answer = await getAnswer(apiUrl`/api/v1/videos/access/${videoId}`);
+  const data = objectOrNullMember(answer, 'data');
+  if (data === null) return null;
+  return arrayMember(data, 'limitedAccessUsers').map((user) => {
+    const email = stringOrNullMember(asObject(user, 'viewer'), 'email');
+    // An entry without an address would be a row nobody can read or remove.
+    if (email === null) throw new ReaderError('"email": expected a string, found null');
+    return email;
+  });
+}
+
+/** The first page of the video's comments, in the answer's order; empty when it has no "data". */
+export async function fetchComments(videoId: string): Promise<Comment[]> {
+  const answer = await getAnswer(apiUrl`/api/v1/videoInfo/comments/${videoId}?limit=50&page=1`);
+  const data = objectOrNullMember(answer, 'data');
+  if (data === null) return [];
+  return arrayMember(objectMember(data, 'comments'), 'data').map(commentFromJson);
+}

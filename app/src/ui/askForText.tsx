@@ -1,0 +1,96 @@
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { useId, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { IonInput } from '../widgets/ionicControls';
+import './dialogs.css';
+
+/** The longest name the service keeps, in UTF-16 code units. */
+export const NAME_MAX_LENGTH = 150;
+
+export interface TextDialogOptions {
+  title: string;
+  /** Shown as the field's label; without it the field is named by `accessibleName` only. */
+  label?: string;
+  accessibleName: string;
+  submitLabel: string;
+  /** Stops input at the longest name and shows a counter. */
+  limitInput: boolean;
+}
+
+/** The error under the field; none until the first change. */
+export function nameError(name: string | null): string | null {
+  if (name === null) return null;
+  if (name.length === 0) return 'Name cannot be empty';
+  if (name.length > NAME_MAX_LENGTH) return 'Name cannot exceed 150 characters';
+  return null;
+}
+
+function TextDialog(props: TextDialogOptions & { onDone: (name: string | null) => void }) {
+  const { title, label, accessibleName, submitLabel, limitInput, onDone } = props;
+  // None until the first change; afterwards the field's whole text, exactly as typed.
+  const [name, setName] = useState<string | null>(null);
+  const titleId = useId();
+  const error = nameError(name);
+  const valid = name !== null && error === null;
+
+  return (
+    <div className="text-dialog" role="document">
+      <h2 className="text-dialog-title" id={titleId}>
+        {title}
+      </h2>
+      <IonInput
+        className={`text-dialog-field${error ? ' ion-invalid ion-touched' : ''}`}
+        label={label}
+        labelPlacement={label ? 'floating' : undefined}
+        aria-label={label ? undefined : accessibleName}
+        fill="outline"
+        value={name ?? ''}
+        maxlength={limitInput ? NAME_MAX_LENGTH : undefined}
+        counter={limitInput}
+        errorText={error ?? undefined}
+        onIonInput={(event) => setName(String(event.detail.value ?? ''))}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && valid) onDone(name);
+        }}
+      />
+      <div className="text-dialog-buttons">
+        <button type="button" className="dialog-button" onClick={() => onDone(null)}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="dialog-button dialog-button-filled"
+          disabled={!valid}
+          onClick={() => onDone(name)}
+        >
+          {submitLabel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Asks for a name in a dialog. Yields the name as typed, or null when the user cancelled or
+ * dismissed the dialog (a tap outside it, Back).
+ */
+export async function askForText(options: TextDialogOptions): Promise<string | null> {
+  defineModal();
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  const modal = await modalController.create({
+    component: host,
+    cssClass: 'text-dialog-modal',
+    htmlAttributes: { 'aria-label': options.title },
+  });
+  const onDone = (name: string | null) => {
+    void modal.dismiss(name, name === null ? 'cancel' : 'confirm');
+  };
+  flushSync(() => root.render(<TextDialog {...options} onDone={onDone} />));
+  await modal.present();
+  const { data, role } = await modal.onDidDismiss<string>();
+  root.unmount();
+  return role === 'confirm' && typeof data === 'string' ? data : null;
+}

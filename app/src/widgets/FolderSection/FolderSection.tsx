@@ -1,0 +1,199 @@
+import { IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useCallback, useRef, useState } from 'react';
+import { NetworkHelper } from '../../api/NetworkHelper';
+import { UpdateService } from '../../api/UpdateService';
+import { folderListFromAnswer, type Folder } from '../../models/Folder';
+import { appState } from '../../state';
+import type { ConfirmOptions, SheetEntry } from '../../ui/dialogs';
+import { chooseFromSheet, confirm } from '../../ui/lazyDialogs';
+import { useRedraw, useStartOnce } from '../../ui/hooks';
+import { LoadingBox, SectionHeading } from '../SectionHeading';
+import { showToast } from '../toast';
+import { useAlive } from '../useAlive';
+import { askFolderRename, askNewFolderName } from './folderDialogs';
+import { FolderRow, type RowSymbol } from './FolderRow';
+import './FolderSection.css';
+
+export type FolderAction = 'rename' | 'trash' | 'addToFav' | 'removeFav' | 'delete' | 'restore';
+
+/** How one host shows its folders and what its menu offers. */
+export interface FolderVariant {
+  /** The full address of the folder list request; null: nothing can be listed. */
+  listUrl: string | null;
+  /** The "New Folder" button's settings; null for a host without it. */
+  newFolder: {
+    favourite: 'true' | 'false';
+    parentFolderId: string;
+    limitInput: boolean;
+    messageSeconds: number;
+  } | null;
+  symbol: RowSymbol;
+  menu: (folder: Folder) => SheetEntry<FolderAction>[];
+  trashedText: string;
+}
+
+const MESSAGE_SECONDS = 1.5;
+
+/** The "Folders" heading and the host's folder list, with the folder actions. */
+export function FolderSection(props: {
+  variant: FolderVariant;
+  onOpenFolder: (folder: Folder) => void;
+}) {
+  const { variant, onOpenFolder } = props;
+  // Null until the first answer: the spinner turns and "New Folder" stays away.
+  const [folders, setFolders] = useState<Folder[] | null>(null);
+  const alive = useAlive();
+  const redraw = useRedraw();
+  const message = useRef('');
+
+  const getFolderList = useCallback(async () => {
+    if (variant.listUrl === null) return;
+    try {
+      const answer = await new NetworkHelper(variant.listUrl).getData({
+        token: appState.currentUserToken,
+      });
+      if (answer === null) return;
+      const list = folderListFromAnswer(answer);
+      if (alive.current) setFolders(list);
+    } catch {
+      // The folders stay as they were: the spinner keeps turning.
+    }
+  }, [variant.listUrl, alive]);
+
+  useStartOnce(() => void getFolderList());
+
+  const say = (text: string, seconds = MESSAGE_SECONDS) => {
+    // An answer for a host that has closed is dropped, its message too.
+    if (!alive.current) return;
+    message.current = text;
+    void showToast(text, seconds);
+  };
+
+  // A row is found again by its id once an action's answer is in: the position it had when the
+  // menu opened may hold another folder by then.
+  const withFolder = (folderId: string | null, change: (folder: Folder) => void) =>
+    setFolders((list) => {
+      const found = list?.find((f) => f.folderId === folderId);
+      if (found) change(found);
+      return list;
+    });
+  const dropFolder = (folderId: string | null) =>
+    setFolders((list) => list?.filter((f) => f.folderId !== folderId) ?? list);
+
+  const onNewFolder = async () => {
+    const settings = variant.newFolder;
+    if (!settings) return;
+    const name = await askNewFolderName(settings.limitInput);
+    if (name === null) return;
+    const folder = await UpdateService.addNewFolder(
+      settings.favourite,
+      name,
+      settings.parentFolderId,
+    );
+    if (!alive.current) return;
+    if (folder) {
+      setFolders((list) => [...(list ?? []), folder]);
+      say('New Folder Added', settings.messageSeconds);
+    } else say('Could not add new folder', settings.messageSeconds);
+  };
+
+  // The actions after which the row leaves the list: what is asked first, what is sent, and the
+  // two messages.
+  const removals: Record<
+    'removeFav' | 'trash' | 'delete' | 'restore',
+    { ask?: ConfirmOptions; send: (id: string) => Promise<boolean>; done: string; failed: string }
+  > = {
+    removeFav: {
+      send: (id) => UpdateService.addFolderToFavorites(id, false),
+      done: 'Removed from Favorites',
+      failed: 'Could Not remove',
+    },
+    trash: {
+      send: (id) => UpdateService.addFolderToTrash(id),
+      done: variant.trashedText,
+      failed: 'Could not move to trash',
+    },
+    delete: {
+      ask: {
+        message: 'Are you sure to permanently delete this?',
+        confirmLabel: 'Delete Forever',
+      },
+      send: (id) => UpdateService.deleteFolderPermanently(id),
+      done: 'Folder Deleted',
+      failed: 'Could not delete folder',
+    },
+    restore: {
+      ask: { message: 'Are you sure you want to restore the folder?', confirmLabel: 'Restore' },
+      send: (id) => UpdateService.restoreFolder(id),
+      done: 'Folder Restored',
+      failed: 'Could not restore folder',
+    },
+  };
+
+  const act = async (folder: Folder, action: FolderAction) => {
+    const id = folder.folderId ?? '';
+    if (action === 'addToFav') {
+      const favourite = !folder.isFavorite;
+      if (await UpdateService.addFolderToFavorites(id, favourite)) {
+        withFolder(folder.folderId, (f) => (f.isFavorite = favourite));
+        redraw();
+        say(favourite ? 'Added to Favorites' : 'Removed from Favorites');
+      } else say('Could Not Update');
+    } else if (action === 'rename') {
+      const name = await askFolderRename();
+      if (name === null) return;
+      if (await UpdateService.updateFolderName(id, JSON.stringify({ title: name }))) {
+        withFolder(folder.folderId, (f) => (f.folderTitle = name));
+        redraw();
+        say('Folder Name Updated');
+      } else say('Could not update folder name');
+    } else {
+      const removal = removals[action];
+      if (removal.ask && !(await confirm(removal.ask))) return;
+      if (await removal.send(id)) {
+        dropFolder(folder.folderId);
+        say(removal.done);
+      } else say(removal.failed);
+    }
+  };
+
+  const onMore = async (folder: Folder) => {
+    const action = await chooseFromSheet(
+      `Actions for ${folder.folderTitle ?? 'folder'}`,
+      variant.menu(folder),
+    );
+    if (action === null || !alive.current) return;
+    await act(folder, action);
+  };
+
+  return (
+    <section className="folder-section" aria-label="Folders">
+      <SectionHeading title="Folders">
+        {variant.newFolder && folders !== null && (
+          <button type="button" className="new-folder" onClick={() => void onNewFolder()}>
+            <IonIcon icon={add} aria-hidden="true" />
+            <span>New Folder</span>
+          </button>
+        )}
+      </SectionHeading>
+      {folders === null ? (
+        <LoadingBox label="Loading folders" />
+      ) : folders.length === 0 ? (
+        <p className="folders-empty">No Folder Found.</p>
+      ) : (
+        <ul className="folder-list">
+          {folders.map((folder, index) => (
+            <FolderRow
+              key={folder.folderId ?? `#${index}`}
+              folder={folder}
+              symbol={variant.symbol}
+              onOpen={() => onOpenFolder(folder)}
+              onMore={() => void onMore(folder)}
+            />
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,131 @@
+import { useCallback, useRef, useState } from 'react';
+import { NetworkHelper } from '../../api/NetworkHelper';
+import { config } from '../../config';
+import { Screens } from '../../models/Screens';
+import { videoListFromAnswer, type VideoCardTile } from '../../models/VideoCardTile';
+import type { Video } from '../../models/Video';
+import { UpdateService } from '../../api/UpdateService';
+import { copyText } from '../../platform/clipboard';
+import { appState } from '../../state';
+import { showProgressDialog } from '../../ui/lazyDialogs';
+import { useRedraw, useStartOnce } from '../../ui/hooks';
+import { LoadingBox } from '../SectionHeading';
+import { showToast } from '../toast';
+import { useAlive } from '../useAlive';
+import { EmptyState } from './EmptyState';
+import { getVideoData } from './getVideoData';
+import { VideoCard } from './VideoCard';
+import './VideosList.css';
+
+export interface VideosListProps {
+  /** The full address of the list request; null shows the empty state at once. */
+  videosUrl: string | null;
+  currentScreen: Screens;
+  /** Opens the video page; settles when the user has left it. */
+  openVideo: (video: Video) => Promise<void>;
+}
+
+/** The public page of a video, the address a user shares. */
+export function publicVideoAddress(videoId: string): string {
+  return `${config.webBaseUrl}/videos/detail/${encodeURIComponent(videoId)}`;
+}
+
+/** Fetches a video under the "Loading" dialog; any failure counts as a video that cannot open. */
+async function fetchWithProgress(videoId: string | null): Promise<Video | null> {
+  const close = await showProgressDialog('Loading');
+  try {
+    return videoId === null ? null : await getVideoData(videoId);
+  } catch {
+    return null;
+  } finally {
+    await close();
+  }
+}
+
+/** The video cards of a library view, with their heart, copy and open actions. */
+export function VideosList({ videosUrl, currentScreen, openVideo }: VideosListProps) {
+  // Null until the first answer has been read: the spinner turns meanwhile.
+  const [cards, setCards] = useState<VideoCardTile[] | null>(videosUrl === null ? [] : null);
+  const alive = useAlive();
+  const redraw = useRedraw();
+  const opening = useRef(false);
+
+  const fetchData = useCallback(async () => {
+    if (videosUrl === null) return;
+    try {
+      const answer = await new NetworkHelper(videosUrl).getData({
+        token: appState.currentUserToken,
+      });
+      // Another status: nothing to read, and the cards stay as they were.
+      if (answer === null) return;
+      const next = videoListFromAnswer(answer, currentScreen);
+      if (alive.current) setCards(next);
+    } catch {
+      // A failed exchange or an answer of another shape also leaves the cards as they were.
+    }
+  }, [videosUrl, currentScreen, alive]);
+
+  useStartOnce(() => void fetchData());
+
+  // Cards are found again by their id after a wait: a list fetched meanwhile has other records.
+  const removeCard = (videoId: string | null) =>
+    setCards((list) => list?.filter((card) => card.videoId !== videoId) ?? list);
+
+  const onHeart = async (card: VideoCardTile) => {
+    const result = await UpdateService.updateFavoriteVideo(!card.isFavorite, card.videoId ?? '');
+    if (result === null || !alive.current) return;
+    card.isFavorite = !card.isFavorite;
+    redraw();
+    void showToast(card.isFavorite ? 'Added to Favorites' : 'Removed from Favorites', 1);
+    if (result === 'false' && currentScreen === Screens.Favorites) removeCard(card.videoId);
+  };
+
+  const onCopy = async (card: VideoCardTile) => {
+    // Said only when it is true: a refused clipboard leaves nothing to paste.
+    const copied = await copyText(publicVideoAddress(card.videoId ?? ''));
+    if (copied && alive.current) void showToast('Copied to Clipboard', 1);
+  };
+
+  const onOpen = async (card: VideoCardTile) => {
+    // The progress dialog takes every further tap, but only once it is up.
+    if (opening.current) return;
+    opening.current = true;
+    let video: Video | null;
+    try {
+      video = await fetchWithProgress(card.videoId);
+    } finally {
+      opening.current = false;
+    }
+    if (!alive.current) return;
+    if (video === null) {
+      void showToast('Cannot view Video', 1.5);
+      // The flag still holds what an earlier video page left; this card was never opened, so
+      // the list is only brought up to date.
+      void fetchData();
+      return;
+    }
+    await openVideo(video);
+    if (!alive.current) return;
+    if (appState.removeVideo) removeCard(card.videoId);
+    else {
+      redraw();
+      void fetchData();
+    }
+  };
+
+  if (cards === null) return <LoadingBox label="Loading videos" />;
+  if (cards.length === 0) return <EmptyState />;
+  return (
+    <ul className="videos-list" aria-label="Videos">
+      {cards.map((card, index) => (
+        <VideoCard
+          key={card.videoId ?? `#${index}`}
+          card={card}
+          onOpen={() => void onOpen(card)}
+          onHeart={() => void onHeart(card)}
+          onCopy={() => void onCopy(card)}
+        />
+      ))}
+    </ul>
+  );
+}
