@@ -115,6 +115,13 @@ export function checkNativeProjects(dir, env, packageDir = packageDirFinder(dir)
     if (android.strings[name] !== value)
       problems.push(`${androidFiles.strings}: ${name} is not the build setting's value`);
   }
+  for (const scheme of required.android.queryIntentSchemes) {
+    if (!android.queryIntentSchemes.includes(scheme)) {
+      problems.push(
+        `${androidFiles.manifest} does not query the apps that open ${scheme} addresses`,
+      );
+    }
+  }
   if (required.android.facebookQueries && !android.facebookQueries) {
     problems.push(`${androidFiles.manifest} lacks the query of the Facebook app's provider`);
   }

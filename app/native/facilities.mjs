@@ -11,8 +11,8 @@ const PHOTO_LIBRARY_TEXT =
 /**
  * @typedef {{ name: string, maxSdkVersion?: number }} Permission
  * @typedef {{
- *   android?: { permissions?: Permission[], removed?: string[] },
- *   ios?: { usage?: Record<string, string>, plist?: Record<string, unknown> },
+ *   android?: { permissions?: Permission[], removed?: string[], queryIntentSchemes?: string[] },
+ *   ios?: { usage?: Record<string, string>, plist?: Record<string, unknown>, querySchemes?: string[] },
  *   signIn?: boolean,
  * }} Facility
  */
@@ -46,7 +46,12 @@ export const pluginFacilities = {
   // Keeps the screen on through the window's flag, which asks for no permission.
   '@capacitor-community/keep-awake': {},
   '@capacitor/clipboard': {},
-  '@capacitor/app-launcher': {},
+  // The app asks whether something opens an https address before opening it: Android 11 and
+  // later answer only for intents the manifest queries, iOS only for the schemes it lists.
+  '@capacitor/app-launcher': {
+    android: { queryIntentSchemes: ['https'] },
+    ios: { querySchemes: ['https'] },
+  },
   '@capacitor/share': {},
   'capacitor-native-settings': {},
   '@capacitor/camera': {
@@ -143,7 +148,11 @@ export function requiredEntries(plugins, signIn) {
   const removed = new Set();
   const usage = {};
   const plist = {};
+  const queryIntentSchemes = new Set();
+  const querySchemes = new Set();
   for (const f of facilities) {
+    for (const scheme of f.android?.queryIntentSchemes ?? []) queryIntentSchemes.add(scheme);
+    for (const scheme of f.ios?.querySchemes ?? []) querySchemes.add(scheme);
     for (const p of f.android?.permissions ?? []) permissions.set(p.name, p);
     for (const r of f.android?.removed ?? []) removed.add(r);
     Object.assign(usage, f.ios?.usage);
@@ -168,9 +177,10 @@ export function requiredEntries(plugins, signIn) {
       FacebookAppID: signIn.facebook.appId,
       FacebookClientToken: signIn.facebook.token,
       FacebookDisplayName: 'Kelmar',
-      LSApplicationQueriesSchemes: FACEBOOK_QUERY_SCHEMES,
     });
+    for (const scheme of FACEBOOK_QUERY_SCHEMES) querySchemes.add(scheme);
   }
+  if (querySchemes.size > 0) plist.LSApplicationQueriesSchemes = [...querySchemes].sort();
   if (urlSchemes.length > 0) {
     plist.CFBundleURLTypes = urlSchemes.map((scheme) => ({ CFBundleURLSchemes: [scheme] }));
   }
@@ -181,6 +191,7 @@ export function requiredEntries(plugins, signIn) {
       strings,
       metaData,
       facebookQueries: 'facebook_app_id' in strings,
+      queryIntentSchemes: [...queryIntentSchemes].sort(),
     },
     ios: { usage, plist },
   };

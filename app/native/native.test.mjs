@@ -177,6 +177,11 @@ describe('checkNativeProjects', () => {
       'android/app/src/main/AndroidManifest.xml lacks the permission android.permission.ACCESS_NETWORK_STATE',
     ],
     [
+      'a manifest that no longer asks which apps open https addresses',
+      (f) => f.edit(androidFiles.manifest, (t) => t.replace(/<intent>[\s\S]*?<\/intent>/, '')),
+      'android/app/src/main/AndroidManifest.xml does not query the apps that open https addresses',
+    ],
+    [
       'an activity that turns with the phone',
       (f) =>
         f.edit(androidFiles.manifest, (t) => t.replace('android:screenOrientation="portrait"', '')),
@@ -228,6 +233,7 @@ describe('checkNativeProjects', () => {
     );
 
     expect(f.check({})).toEqual([
+      'ios/App/App/Info.plist: LSApplicationQueriesSchemes is ["fb-messenger-share-api","fbapi","fbauth","fbauth2","fbshareextension","https"], not ["https"]',
       'ios/App/App/Info.plist has URL types that no build setting asks for',
     ]);
     f.configure({});

@@ -75,7 +75,7 @@ export function configureAndroid(appDir, required) {
       'android:name=".MainActivity"\n            android:screenOrientation="portrait"',
     );
   });
-  const { permissions, removed, metaData, facebookQueries } = required.android;
+  const { permissions, removed, metaData, facebookQueries, queryIntentSchemes } = required.android;
   const meta = Object.entries(metaData).map(
     ([name, value]) => `<meta-data android:name="${name}" android:value="${xmlEscape(value)}" />`,
   );
@@ -88,10 +88,20 @@ export function configureAndroid(appDir, required) {
         ' />',
     ),
     ...removed.map((name) => `<uses-permission android:name="${name}" tools:node="remove" />`),
-    ...(facebookQueries
+    ...(facebookQueries || queryIntentSchemes.length > 0
       ? [
           '<queries>',
-          '    <provider android:authorities="com.facebook.katana.provider.PlatformProvider" />',
+          ...queryIntentSchemes.flatMap((scheme) => [
+            '    <intent>',
+            '        <action android:name="android.intent.action.VIEW" />',
+            `        <data android:scheme="${scheme}" />`,
+            '    </intent>',
+          ]),
+          ...(facebookQueries
+            ? [
+                '    <provider android:authorities="com.facebook.katana.provider.PlatformProvider" />',
+              ]
+            : []),
           '</queries>',
         ]
       : []),
@@ -107,7 +117,7 @@ export function configureAndroid(appDir, required) {
   writeFileSync(stringsPath, putBlock(strings, 'Sign-in settings', '</resources>', '    ', lines));
 }
 
-/** Keys of Info.plist that were written for sign-in and must go when its settings go. */
+/** Keys of Info.plist written from the table and the settings: rewritten whole, so none outlives its reason. */
 const SIGN_IN_KEYS = [
   'CFBundleURLTypes',
   'FacebookAppID',
@@ -172,6 +182,9 @@ export function readAndroid(appDir) {
     metaData,
     strings,
     facebookQueries: text.includes('com.facebook.katana.provider.PlatformProvider'),
+    queryIntentSchemes: [...text.matchAll(/<queries>[\s\S]*?<\/queries>/g)].flatMap((q) =>
+      [...q[0].matchAll(/<data\b[^>]*>/g)].map((m) => attributes(m[0])['android:scheme']),
+    ),
     settingsGradle: readFileSync(join(appDir, androidFiles.settingsGradle), 'utf8'),
   };
 }
