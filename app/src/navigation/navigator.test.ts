@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addBackLayer, BACK_CLOSES, BACK_IGNORED } from './backLayers';
 import { attachNav, goBack, pop, push, replace, stackDepth, type Render } from './navigator';
 
@@ -259,8 +259,14 @@ describe('Back with layers in front of the page', () => {
     const sheet = presentOverlay('ion-modal');
     await sheet.dismiss(undefined, 'select');
     await browserBack();
-    expect(nav.names).toEqual(['splash']);
-    expect(history.state).toEqual({ kelmarDepth: 0 });
+    // The page's own Back follows the guard's popstate with a second move through the history.
+    await vi.waitFor(
+      () => {
+        expect(nav.names).toEqual(['splash']);
+        expect(history.state).toEqual({ kelmarDepth: 0 });
+      },
+      { timeout: 5_000 },
+    );
   });
 
   it('dismisses the overlays of a page that leaves, and only those', async () => {
