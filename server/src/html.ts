@@ -44,6 +44,7 @@ const style = `
   table { border-collapse: collapse; width: 100%; }
   th, td { text-align: left; padding: 0.4rem; border-bottom: 1px solid #ddd; vertical-align: top; }
   td a { word-break: break-all; }
+  p > a { display: inline-flex; align-items: center; min-height: 44px; }
 `;
 
 export function page(title: string, body: SafeHtml): string {
