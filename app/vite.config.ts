@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { readBuildSettings, type BuildSettings } from './buildSettings.ts';
+import { serviceWorker } from './serviceWorker.ts';
 import { precompress } from './precompress.ts';
 
 /**
@@ -30,7 +31,7 @@ export default defineConfig(({ mode }) => {
   };
   const proxied = ['/api', '/dev', '/media', '/account'];
   return {
-    plugins: [react(), precompress()],
+    plugins: [react(), serviceWorker(), precompress()],
     define,
     server: {
       host: '127.0.0.1',

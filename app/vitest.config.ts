@@ -7,7 +7,7 @@ export default mergeConfig(
     resolve: { conditions: ['browser'] },
     test: {
       name: 'app',
-      include: ['src/**/*.test.{ts,tsx}', '*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', '*.test.ts', 'native/*.test.mjs'],
       environment: 'node',
       server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
     },

@@ -10,6 +10,7 @@ import { A11yCheck } from './a11y';
 export { expect };
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+export const appDist = join(repoRoot, 'app', 'dist');
 
 export const DEMO = { email: 'demo@example.com', firstName: 'Dana', lastName: 'Demo' } as const;
 export const SAM = { email: 'sam@example.com', firstName: 'Sam', lastName: 'Sharer' } as const;
@@ -43,15 +44,23 @@ export interface Mail {
 
 const STARTUP_TIMEOUT_MS = 30_000;
 
-async function startServer(): Promise<RunningServer> {
+export interface ServerOptions {
+  /** The built app to serve; app/dist when left out. */
+  appDist?: string;
+  /** The port to listen on; any free one when left out. */
+  port?: number;
+}
+
+/** A server of the test's own, for tests that stop it or change what it serves. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'kelmar-e2e-'));
   const demoPassword = `e2e-${randomBytes(9).toString('base64url')}`;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    PORT: '0',
+    PORT: String(options.port ?? 0),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
-    APP_DIST: join(repoRoot, 'app', 'dist'),
+    APP_DIST: options.appDist ?? appDist,
     DEMO_PASSWORD: demoPassword,
     // The tests sign in and ask for mails far more often than a person would; the limiters
     // have their own tests.

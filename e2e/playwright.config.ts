@@ -23,6 +23,9 @@ export default defineConfig({
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
     locale: 'en-US',
     trace: 'retain-on-failure',
+    // The web app's service worker answers the app's files, out of reach of page.route: only the
+    // tests of the installed web app let it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findSystemChromium(),
       args: [

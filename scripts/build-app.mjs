@@ -15,6 +15,8 @@ const sources = [
   'vite.config.ts',
   'buildSettings.ts',
   'precompress.ts',
+  'serviceWorker.ts',
+  'sw',
   'package.json',
 ];
 

@@ -14,6 +14,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { lockPortrait } from './platform/orientation';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { beginStartCheck } from './screens/startCheck';
 
 // First, so that the token check and the first screen's code are on their way while the rest
@@ -35,4 +36,5 @@ void lockPortrait().then(() => {
       <MyApp />
     </StrictMode>,
   );
+  registerServiceWorker();
 });

@@ -11,7 +11,8 @@ const serverPrefixes = ['/api/', '/dev/', '/media/', '/account/', '/videos/'];
  * What the app's page may load: its own scripts only, so nothing injected into the page can run;
  * inline styles too, since Ionic's components set styles on their elements; pictures and media
  * from the server (the page's origin, or the public address where the API is reached), plus the
- * data: and blob: addresses that picked or downloaded files are shown through.
+ * data: and blob: addresses that picked or downloaded files are shown through; the installed web
+ * app's manifest and service worker from the page's own origin.
  */
 export function appContentSecurityPolicy(publicUrl: string | null): string {
   const server = publicUrl === null ? "'self'" : `'self' ${new URL(publicUrl).origin}`;
@@ -23,6 +24,8 @@ export function appContentSecurityPolicy(publicUrl: string | null): string {
     `media-src ${server} blob:`,
     "font-src 'self'",
     `connect-src ${server}`,
+    "manifest-src 'self'",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

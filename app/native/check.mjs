@@ -1,0 +1,171 @@
+// Checks that the committed native projects hold what the app's plugins need, and nothing more.
+// Usage: node app/native/check.mjs   (reads the VITE_ build settings from the environment)
+import { isDeepStrictEqual } from 'node:util';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { capacitorPlugins, readSignInSettings, requiredEntries } from './facilities.mjs';
+import {
+  PORTRAIT_ONLY,
+  androidFiles,
+  iosFiles,
+  pluginManifestPermissions,
+  readAndroid,
+  readIos,
+} from './projects.mjs';
+
+export const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Finds an installed package's folder from the app's folder, as the CLI does. */
+export function packageDirFinder(fromDir) {
+  const require = createRequire(join(fromDir, 'package.json'));
+  return (name) => {
+    try {
+      return dirname(require.resolve(`${name}/package.json`));
+    } catch {
+      return null;
+    }
+  };
+}
+
+/** The Capacitor plugins among the dependencies in `dir`'s package.json. */
+export function appPlugins(dir, packageDir) {
+  const appPackage = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  return capacitorPlugins(appPackage, (name) => {
+    const found = packageDir(name);
+    return found ? JSON.parse(readFileSync(join(found, 'package.json'), 'utf8')) : null;
+  });
+}
+
+function describe(p) {
+  return p.maxSdkVersion === undefined ? p.name : `${p.name} (up to SDK ${p.maxSdkVersion})`;
+}
+
+/**
+ * Everything wrong with the native projects in `dir` for the plugins of its package.json and the
+ * sign-in settings in `env`. An empty list means they are right.
+ */
+export function checkNativeProjects(dir, env, packageDir = packageDirFinder(dir)) {
+  const plugins = appPlugins(dir, packageDir);
+  let required;
+  try {
+    required = requiredEntries(plugins, readSignInSettings(env));
+  } catch (error) {
+    return [error.message];
+  }
+  const problems = [];
+  const android = readAndroid(dir);
+  const ios = readIos(dir);
+
+  // Synced: the projects build exactly the plugins the app depends on.
+  for (const [file, text, pattern] of [
+    [androidFiles.settingsGradle, android.settingsGradle, /node_modules\/(.+?)\/android'\)/g],
+    [iosFiles.packageSwift, ios.packageSwift, /path: "[^"]*node_modules\/([^"]+)"/g],
+  ]) {
+    const listed = [...text.matchAll(pattern)].map((m) => m[1]);
+    const project = file.split('/')[0];
+    for (const name of plugins.filter((p) => !listed.includes(p))) {
+      problems.push(`${file} does not build ${name}: run npm run native:sync`);
+    }
+    for (const name of listed.filter((p) => !plugins.includes(p))) {
+      problems.push(
+        `${file} builds ${name}, which the app no longer uses (${project}): run npm run native:sync`,
+      );
+    }
+  }
+
+  // Android: the merged permissions are the required ones, each with its version limit.
+  const removed = new Set(android.permissions.filter((p) => p.removed).map((p) => p.name));
+  const effective = new Map();
+  const sources = [
+    ...android.permissions.filter((p) => !p.removed).map((p) => [p, androidFiles.manifest]),
+    ...plugins.flatMap((name) =>
+      pluginManifestPermissions(packageDir(name)).map((p) => [p, `the manifest of ${name}`]),
+    ),
+  ];
+  for (const [p, source] of sources)
+    if (!removed.has(p.name)) effective.set(p.name, { ...p, source });
+  for (const want of required.android.permissions) {
+    const have = effective.get(want.name);
+    if (!have) problems.push(`${androidFiles.manifest} lacks the permission ${describe(want)}`);
+    else if (have.maxSdkVersion !== want.maxSdkVersion) {
+      problems.push(`${have.source} declares ${describe(have)}; the app needs ${describe(want)}`);
+    }
+  }
+  for (const have of effective.values()) {
+    if (!required.android.permissions.some((p) => p.name === have.name)) {
+      problems.push(`${have.source} declares ${describe(have)}, which nothing in the app needs`);
+    }
+  }
+  for (const name of required.android.removed) {
+    if (!removed.has(name))
+      problems.push(`${androidFiles.manifest} does not remove the permission ${name}`);
+  }
+  if (android.orientation !== 'portrait') {
+    problems.push(
+      `${androidFiles.manifest}: MainActivity's screenOrientation is ${android.orientation ?? 'unset'}, not portrait`,
+    );
+  }
+  for (const [name, value] of Object.entries(required.android.metaData)) {
+    if (android.metaData[name] !== value)
+      problems.push(`${androidFiles.manifest} lacks the meta-data ${name}`);
+  }
+  for (const [name, value] of Object.entries(required.android.strings)) {
+    if (android.strings[name] !== value)
+      problems.push(`${androidFiles.strings}: ${name} is not the build setting's value`);
+  }
+  for (const scheme of required.android.queryIntentSchemes) {
+    if (!android.queryIntentSchemes.includes(scheme)) {
+      problems.push(
+        `${androidFiles.manifest} does not query the apps that open ${scheme} addresses`,
+      );
+    }
+  }
+  if (required.android.facebookQueries && !android.facebookQueries) {
+    problems.push(`${androidFiles.manifest} lacks the query of the Facebook app's provider`);
+  }
+
+  // iOS: portrait only, the usage texts the plugins need and no others, the sign-in entries.
+  for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
+    if (!isDeepStrictEqual(ios.info[key], PORTRAIT_ONLY)) {
+      problems.push(
+        `${iosFiles.plist}: ${key} is ${JSON.stringify(ios.info[key])}, not portrait only`,
+      );
+    }
+  }
+  const usageKeys = Object.keys(ios.info).filter((k) => k.endsWith('UsageDescription'));
+  for (const key of Object.keys(required.ios.usage)) {
+    if (typeof ios.info[key] !== 'string' || ios.info[key].trim() === '') {
+      problems.push(`${iosFiles.plist} lacks the usage text ${key}`);
+    }
+  }
+  for (const key of usageKeys.filter((k) => !(k in required.ios.usage))) {
+    problems.push(`${iosFiles.plist} has the usage text ${key}, which nothing in the app needs`);
+  }
+  for (const [key, value] of Object.entries(required.ios.plist)) {
+    if (!isDeepStrictEqual(ios.info[key], value)) {
+      problems.push(
+        `${iosFiles.plist}: ${key} is ${JSON.stringify(ios.info[key])}, not ${JSON.stringify(value)}`,
+      );
+    }
+  }
+  if (!required.ios.plist.CFBundleURLTypes && ios.info.CFBundleURLTypes) {
+    problems.push(`${iosFiles.plist} has URL types that no build setting asks for`);
+  }
+  return problems;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (
+    !existsSync(join(appDir, androidFiles.manifest)) ||
+    !existsSync(join(appDir, iosFiles.plist))
+  ) {
+    console.error('The native projects are missing: run npm run native:sync');
+    process.exit(1);
+  }
+  const problems = checkNativeProjects(appDir, process.env);
+  for (const p of problems) console.error(`native projects: ${p}`);
+  if (problems.length > 0) process.exit(1);
+  console.log('The native projects hold what the app needs.');
+}

@@ -1,0 +1,278 @@
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import plist from 'plist';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appDir, appPlugins, checkNativeProjects, packageDirFinder } from './check.mjs';
+import { readSignInSettings, requiredEntries } from './facilities.mjs';
+import { androidFiles, configureAndroid, configureIos, iosFiles } from './projects.mjs';
+
+const SIGN_IN = {
+  VITE_GOOGLE_WEB_CLIENT_ID: '123-web.apps.googleusercontent.com',
+  VITE_GOOGLE_IOS_CLIENT_ID: '123-ios.apps.googleusercontent.com',
+  VITE_FACEBOOK_APP_ID: '4455667788',
+  VITE_FACEBOOK_CLIENT_TOKEN: 'abc123token',
+};
+
+describe('the committed native projects', () => {
+  it('hold what the plugins of app/package.json need, and nothing more', () => {
+    expect(checkNativeProjects(appDir, {})).toEqual([]);
+  });
+});
+
+/**
+ * A copy of the committed projects beside a package.json of the given plugins, each installed in
+ * a fake node_modules with the manifest permissions given.
+ */
+let dirs = [];
+function fixture(plugins) {
+  const dir = mkdtempSync(join(tmpdir(), 'native-check-'));
+  dirs.push(dir);
+  for (const file of [...Object.values(androidFiles), ...Object.values(iosFiles)]) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    cpSync(join(appDir, file), join(dir, file));
+  }
+  const dependencies = {};
+  for (const [name, permissions = []] of Object.entries(plugins)) {
+    dependencies[name] = '1.0.0';
+    const pluginDir = join(dir, 'node_modules', name);
+    mkdirSync(join(pluginDir, 'android', 'src', 'main'), { recursive: true });
+    writeFileSync(
+      join(pluginDir, 'package.json'),
+      JSON.stringify({ name, capacitor: { android: { src: 'android' } } }),
+    );
+    writeFileSync(
+      join(pluginDir, 'android', 'src', 'main', 'AndroidManifest.xml'),
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android">\n${permissions
+        .map((p) => `  <uses-permission android:name="${p}" />`)
+        .join('\n')}\n</manifest>\n`,
+    );
+  }
+  // The core is a dependency too, but not a plugin.
+  dependencies['@capacitor/core'] = '1.0.0';
+  mkdirSync(join(dir, 'node_modules', '@capacitor', 'core'), { recursive: true });
+  writeFileSync(join(dir, 'node_modules', '@capacitor', 'core', 'package.json'), '{}');
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ dependencies }));
+  const packageDir = (name) => join(dir, 'node_modules', name);
+  const check = (env = {}) => checkNativeProjects(dir, env, packageDir);
+  const configure = (env = {}) => {
+    const required = requiredEntries(appPlugins(dir, packageDir), readSignInSettings(env));
+    configureAndroid(dir, required);
+    configureIos(dir, required);
+  };
+  /** What the CLI's sync writes about the plugins, for these plugins. */
+  const syncPluginLists = () => {
+    const names = Object.keys(plugins);
+    writeFileSync(
+      join(dir, androidFiles.settingsGradle),
+      names
+        .map((n) => `project(':x').projectDir = new File('../node_modules/${n}/android')`)
+        .join('\n'),
+    );
+    writeFileSync(
+      join(dir, iosFiles.packageSwift),
+      names.map((n) => `.package(name: "X", path: "../node_modules/${n}")`).join('\n'),
+    );
+  };
+  const read = (file) => readFileSync(join(dir, file), 'utf8');
+  const edit = (file, change) => writeFileSync(join(dir, file), change(read(file)));
+  return { dir, check, configure, syncPluginLists, read, edit };
+}
+
+afterEach(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  dirs = [];
+});
+
+const committedPlugins = () =>
+  Object.fromEntries(
+    appPlugins(appDir, packageDirFinder(appDir)).map((name) => {
+      const p = name === '@capacitor/network' ? ['android.permission.ACCESS_NETWORK_STATE'] : [];
+      return [
+        name,
+        name === '@capgo/capacitor-social-login' ? ['android.permission.USE_CREDENTIALS'] : p,
+      ];
+    }),
+  );
+
+describe('checkNativeProjects', () => {
+  it('stops at a plugin that the table of facilities does not know, naming it', () => {
+    const f = fixture({ ...committedPlugins(), '@someone/capacitor-bluetooth': [] });
+    expect(f.check()).toEqual([expect.stringContaining('@someone/capacitor-bluetooth: no entry')]);
+  });
+
+  it('finds a plugin added without its permissions or a sync, and passes once synced', () => {
+    const f = fixture({
+      ...committedPlugins(),
+      '@capacitor/camera': [],
+      '@capacitor/filesystem': [],
+    });
+    const problems = f.check();
+    expect(problems).toEqual(
+      expect.arrayContaining([
+        'android/capacitor.settings.gradle does not build @capacitor/camera: run npm run native:sync',
+        'ios/App/CapApp-SPM/Package.swift does not build @capacitor/filesystem: run npm run native:sync',
+        'ios/App/App/Info.plist lacks the usage text NSPhotoLibraryUsageDescription',
+        'android/app/src/main/AndroidManifest.xml lacks the permission android.permission.WRITE_EXTERNAL_STORAGE (up to SDK 29)',
+      ]),
+    );
+    f.syncPluginLists();
+    f.configure();
+    expect(f.check()).toEqual([]);
+    // Only the legacy storage permissions, capped; no broad media permission.
+    expect(f.read(androidFiles.manifest)).toContain(
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29" />',
+    );
+    expect(f.read(androidFiles.manifest)).not.toMatch(/READ_MEDIA|MANAGE_EXTERNAL/);
+  });
+
+  it('writes the same files when run twice', () => {
+    const f = fixture(committedPlugins());
+    f.configure(SIGN_IN);
+    const once = [
+      f.read(androidFiles.manifest),
+      f.read(androidFiles.strings),
+      f.read(iosFiles.plist),
+    ];
+    f.configure(SIGN_IN);
+    expect([
+      f.read(androidFiles.manifest),
+      f.read(androidFiles.strings),
+      f.read(iosFiles.plist),
+    ]).toEqual(once);
+  });
+
+  it.each([
+    [
+      'a permission a plugin brings that nothing needs',
+      (f) =>
+        f.edit('node_modules/@capacitor/app/android/src/main/AndroidManifest.xml', (t) =>
+          t.replace(
+            '</manifest>',
+            '<uses-permission android:name="android.permission.CAMERA" />\n</manifest>',
+          ),
+        ),
+      'the manifest of @capacitor/app declares android.permission.CAMERA, which nothing in the app needs',
+    ],
+    [
+      'a version limit on a permission that must have none',
+      (f) =>
+        f.edit(androidFiles.manifest, (t) =>
+          t.replace(
+            '</manifest>',
+            '<uses-permission android:name="android.permission.INTERNET" android:maxSdkVersion="29" />\n</manifest>',
+          ),
+        ),
+      'android/app/src/main/AndroidManifest.xml declares android.permission.INTERNET (up to SDK 29); the app needs android.permission.INTERNET',
+    ],
+    [
+      'the network permission removed',
+      (f) =>
+        f.edit(androidFiles.manifest, (t) =>
+          t.replace(
+            '</manifest>',
+            '<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" tools:node="remove" />\n</manifest>',
+          ),
+        ),
+      'android/app/src/main/AndroidManifest.xml lacks the permission android.permission.ACCESS_NETWORK_STATE',
+    ],
+    [
+      'a manifest that no longer asks which apps open https addresses',
+      (f) => f.edit(androidFiles.manifest, (t) => t.replace(/<intent>[\s\S]*?<\/intent>/, '')),
+      'android/app/src/main/AndroidManifest.xml does not query the apps that open https addresses',
+    ],
+    [
+      'an activity that turns with the phone',
+      (f) =>
+        f.edit(androidFiles.manifest, (t) => t.replace('android:screenOrientation="portrait"', '')),
+      "android/app/src/main/AndroidManifest.xml: MainActivity's screenOrientation is unset, not portrait",
+    ],
+    [
+      'landscape on iPad',
+      (f) =>
+        f.edit(iosFiles.plist, (t) => {
+          const info = plist.parse(t);
+          info['UISupportedInterfaceOrientations~ipad'].push('UIInterfaceOrientationLandscapeLeft');
+          return plist.build(info);
+        }),
+      'ios/App/App/Info.plist: UISupportedInterfaceOrientations~ipad is ["UIInterfaceOrientationPortrait","UIInterfaceOrientationLandscapeLeft"], not portrait only',
+    ],
+    [
+      'a usage text nothing needs',
+      (f) =>
+        f.edit(iosFiles.plist, (t) =>
+          plist.build({ ...plist.parse(t), NSCameraUsageDescription: 'x' }),
+        ),
+      'ios/App/App/Info.plist has the usage text NSCameraUsageDescription, which nothing in the app needs',
+    ],
+  ])('reports %s', (_what, change, problem) => {
+    const f = fixture(committedPlugins());
+    expect(f.check()).toEqual([]);
+    change(f);
+    expect(f.check()).toEqual([problem]);
+  });
+
+  it('carries the sign-in identifiers of the build settings, and drops them when they go', () => {
+    const f = fixture(committedPlugins());
+    expect(f.check(SIGN_IN)).toEqual(
+      expect.arrayContaining([
+        'android/app/src/main/AndroidManifest.xml lacks the meta-data com.facebook.sdk.ApplicationId',
+        expect.stringMatching(/^ios\/App\/App\/Info.plist: CFBundleURLTypes is undefined/),
+      ]),
+    );
+    f.configure(SIGN_IN);
+    expect(f.check(SIGN_IN)).toEqual([]);
+    const info = plist.parse(f.read(iosFiles.plist));
+    expect(info.CFBundleURLTypes).toEqual([
+      { CFBundleURLSchemes: ['com.googleusercontent.apps.123-ios'] },
+      { CFBundleURLSchemes: ['fb4455667788'] },
+    ]);
+    expect(info.FacebookAppID).toBe('4455667788');
+    expect(f.read(androidFiles.strings)).toContain(
+      '<string name="facebook_client_token">abc123token</string>',
+    );
+
+    expect(f.check({})).toEqual([
+      'ios/App/App/Info.plist: LSApplicationQueriesSchemes is ["fb-messenger-share-api","fbapi","fbauth","fbauth2","fbshareextension","https"], not ["https"]',
+      'ios/App/App/Info.plist has URL types that no build setting asks for',
+    ]);
+    f.configure({});
+    expect(f.check({})).toEqual([]);
+    expect(f.read(androidFiles.strings)).not.toContain('facebook');
+  });
+});
+
+describe('readSignInSettings', () => {
+  const { VITE_FACEBOOK_CLIENT_TOKEN: _token, ...withoutToken } = SIGN_IN;
+  it.each([
+    [
+      'half of the Facebook pair',
+      withoutToken,
+      /Facebook sign-in on a device needs VITE_FACEBOOK_CLIENT_TOKEN \(not set\)/,
+    ],
+    [
+      'the device plugins chosen without their identifiers',
+      { VITE_SOCIAL_SIGN_IN: 'plugins' },
+      /Google sign-in on a device needs VITE_GOOGLE_WEB_CLIENT_ID and VITE_GOOGLE_IOS_CLIENT_ID/,
+    ],
+    [
+      'an iOS client id of another form',
+      { ...SIGN_IN, VITE_GOOGLE_IOS_CLIENT_ID: 'abc' },
+      /VITE_GOOGLE_IOS_CLIENT_ID: "abc"/,
+    ],
+    [
+      'a Facebook app id that is not a number',
+      { ...SIGN_IN, VITE_FACEBOOK_APP_ID: 'fb1' },
+      /VITE_FACEBOOK_APP_ID/,
+    ],
+  ])('refuses %s, naming the setting', (_what, env, message) => {
+    expect(() => readSignInSettings(env)).toThrow(message);
+  });
+
+  it('only warns when no identifiers are given and the plugins are not demanded', () => {
+    expect(readSignInSettings({}).warnings).toEqual([
+      'Google sign-in on a device needs VITE_GOOGLE_WEB_CLIENT_ID and VITE_GOOGLE_IOS_CLIENT_ID; until then its button fails on a device',
+      'Facebook sign-in on a device needs VITE_FACEBOOK_APP_ID and VITE_FACEBOOK_CLIENT_TOKEN; until then its button fails on a device',
+    ]);
+  });
+});

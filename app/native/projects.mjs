@@ -1,0 +1,203 @@
+// Reads and writes the entries of the generated Android and iOS projects that the app's device
+// facilities need. The CLI writes these files once, when a platform is added, and leaves them to
+// us afterwards; the parts written here are rewritten whole at every sync, so they never drift.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import plist from 'plist';
+
+export const androidFiles = {
+  manifest: 'android/app/src/main/AndroidManifest.xml',
+  strings: 'android/app/src/main/res/values/strings.xml',
+  settingsGradle: 'android/capacitor.settings.gradle',
+};
+export const iosFiles = {
+  plist: 'ios/App/App/Info.plist',
+  packageSwift: 'ios/App/CapApp-SPM/Package.swift',
+};
+
+export const PORTRAIT_ONLY = ['UIInterfaceOrientationPortrait'];
+
+const begin = (label) =>
+  `<!-- ${label}: written by npm run native:sync from app/native/facilities.mjs; edit that, not this -->`;
+const end = (label) => `<!-- End of the ${label.toLowerCase()} -->`;
+const TOOLS_NS = 'xmlns:tools="http://schemas.android.com/tools"';
+
+/** Replaces the marked block before `closing` (the last one in the text), or inserts it there. */
+function putBlock(text, label, closing, indent, lines) {
+  const BEGIN = begin(label);
+  const END = end(label);
+  const start = text.indexOf(BEGIN);
+  const block =
+    lines.length === 0 ? '' : [BEGIN, ...lines, END].map((l) => indent + l).join('\n') + '\n';
+  if (start !== -1) {
+    const lineStart = text.lastIndexOf('\n', start) + 1;
+    const end = text.indexOf(END, start);
+    const lineEnd = text.indexOf('\n', end) + 1;
+    return text.slice(0, lineStart) + block + text.slice(lineEnd);
+  }
+  const at = text.lastIndexOf(closing);
+  if (at === -1) throw new Error(`no ${closing} to write before`);
+  const lineStart = text.lastIndexOf('\n', at) + 1;
+  return text.slice(0, lineStart) + block + text.slice(lineStart);
+}
+
+function xmlEscape(value) {
+  return String(value)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, "\\'");
+}
+
+/** Writes the required entries into the manifest and the strings of the Android project. */
+export function configureAndroid(appDir, required) {
+  const manifestPath = join(appDir, androidFiles.manifest);
+  let manifest = readFileSync(manifestPath, 'utf8');
+  // The CLI's template has no permissions of its own beyond this one; the block below holds them.
+  manifest = manifest.replace(/\n *<!-- Permissions -->\n/, '\n');
+  manifest = manifest.replace(
+    /\n *<uses-permission android:name="android\.permission\.INTERNET" \/>\n/,
+    '\n',
+  );
+  if (!manifest.includes(TOOLS_NS)) {
+    manifest = manifest.replace(/<manifest xmlns:android="[^"]*"/, (m) => `${m}\n    ${TOOLS_NS}`);
+  }
+  manifest = manifest.replace(/<activity\b[^>]*>/s, (tag) => {
+    if (/android:screenOrientation=/.test(tag)) {
+      return tag.replace(
+        /android:screenOrientation="[^"]*"/,
+        'android:screenOrientation="portrait"',
+      );
+    }
+    return tag.replace(
+      'android:name=".MainActivity"',
+      'android:name=".MainActivity"\n            android:screenOrientation="portrait"',
+    );
+  });
+  const { permissions, removed, metaData, facebookQueries, queryIntentSchemes } = required.android;
+  const meta = Object.entries(metaData).map(
+    ([name, value]) => `<meta-data android:name="${name}" android:value="${xmlEscape(value)}" />`,
+  );
+  manifest = putBlock(manifest, 'Sign-in settings', '</application>', '        ', meta);
+  const top = [
+    ...permissions.map(
+      (p) =>
+        `<uses-permission android:name="${p.name}"` +
+        (p.maxSdkVersion === undefined ? '' : ` android:maxSdkVersion="${p.maxSdkVersion}"`) +
+        ' />',
+    ),
+    ...removed.map((name) => `<uses-permission android:name="${name}" tools:node="remove" />`),
+    ...(facebookQueries || queryIntentSchemes.length > 0
+      ? [
+          '<queries>',
+          ...queryIntentSchemes.flatMap((scheme) => [
+            '    <intent>',
+            '        <action android:name="android.intent.action.VIEW" />',
+            `        <data android:scheme="${scheme}" />`,
+            '    </intent>',
+          ]),
+          ...(facebookQueries
+            ? [
+                '    <provider android:authorities="com.facebook.katana.provider.PlatformProvider" />',
+              ]
+            : []),
+          '</queries>',
+        ]
+      : []),
+  ];
+  manifest = putBlock(manifest, 'Permissions', '</manifest>', '    ', top);
+  writeFileSync(manifestPath, manifest);
+
+  const stringsPath = join(appDir, androidFiles.strings);
+  const strings = readFileSync(stringsPath, 'utf8');
+  const lines = Object.entries(required.android.strings).map(
+    ([name, value]) => `<string name="${name}">${xmlEscape(value)}</string>`,
+  );
+  writeFileSync(stringsPath, putBlock(strings, 'Sign-in settings', '</resources>', '    ', lines));
+}
+
+/** Keys of Info.plist written from the table and the settings: rewritten whole, so none outlives its reason. */
+const SIGN_IN_KEYS = [
+  'CFBundleURLTypes',
+  'FacebookAppID',
+  'FacebookClientToken',
+  'FacebookDisplayName',
+  'LSApplicationQueriesSchemes',
+];
+
+/** Writes the required entries into the iOS project's Info.plist. */
+export function configureIos(appDir, required) {
+  const path = join(appDir, iosFiles.plist);
+  const info = plist.parse(readFileSync(path, 'utf8'));
+  for (const key of Object.keys(info)) {
+    if (key.endsWith('UsageDescription') || SIGN_IN_KEYS.includes(key)) delete info[key];
+  }
+  info.UISupportedInterfaceOrientations = PORTRAIT_ONLY;
+  info['UISupportedInterfaceOrientations~ipad'] = PORTRAIT_ONLY;
+  Object.assign(info, required.ios.usage, required.ios.plist);
+  writeFileSync(path, plist.build(info, { indent: '\t' }) + '\n');
+}
+
+// ---- Reading, for the check -------------------------------------------------------------------
+
+function attributes(tag) {
+  const out = {};
+  for (const m of tag.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) out[m[1]] = m[2];
+  return out;
+}
+
+/** The <uses-permission> elements of a manifest, with their attributes. */
+export function manifestPermissions(xml) {
+  const text = xml.replace(/<!--[\s\S]*?-->/g, '');
+  return [...text.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => {
+    const a = attributes(m[0]);
+    return {
+      name: a['android:name'],
+      maxSdkVersion:
+        a['android:maxSdkVersion'] === undefined ? undefined : Number(a['android:maxSdkVersion']),
+      removed: a['tools:node'] === 'remove',
+    };
+  });
+}
+
+export function readAndroid(appDir) {
+  const manifest = readFileSync(join(appDir, androidFiles.manifest), 'utf8');
+  const text = manifest.replace(/<!--[\s\S]*?-->/g, '');
+  const activity = [...text.matchAll(/<activity\b[^>]*>/g)]
+    .map((m) => attributes(m[0]))
+    .find((a) => a['android:name'] === '.MainActivity');
+  const metaData = Object.fromEntries(
+    [...text.matchAll(/<meta-data\b[^>]*>/g)]
+      .map((m) => attributes(m[0]))
+      .map((a) => [a['android:name'], a['android:value'] ?? a['android:resource']]),
+  );
+  const stringsXml = readFileSync(join(appDir, androidFiles.strings), 'utf8');
+  const strings = Object.fromEntries(
+    [...stringsXml.matchAll(/<string name="([^"]+)">([^<]*)<\/string>/g)].map((m) => [m[1], m[2]]),
+  );
+  return {
+    permissions: manifestPermissions(manifest),
+    orientation: activity?.['android:screenOrientation'],
+    metaData,
+    strings,
+    facebookQueries: text.includes('com.facebook.katana.provider.PlatformProvider'),
+    queryIntentSchemes: [...text.matchAll(/<queries>[\s\S]*?<\/queries>/g)].flatMap((q) =>
+      [...q[0].matchAll(/<data\b[^>]*>/g)].map((m) => attributes(m[0])['android:scheme']),
+    ),
+    settingsGradle: readFileSync(join(appDir, androidFiles.settingsGradle), 'utf8'),
+  };
+}
+
+export function readIos(appDir) {
+  return {
+    info: plist.parse(readFileSync(join(appDir, iosFiles.plist), 'utf8')),
+    packageSwift: readFileSync(join(appDir, iosFiles.packageSwift), 'utf8'),
+  };
+}
+
+/** The permissions a plugin's own Android manifest brings into the build. */
+export function pluginManifestPermissions(pluginDir) {
+  const path = join(pluginDir, 'android', 'src', 'main', 'AndroidManifest.xml');
+  return existsSync(path) ? manifestPermissions(readFileSync(path, 'utf8')) : [];
+}
