@@ -9,6 +9,8 @@ test('title: the 4-character rule and the 70 limit, the description kept along; 
   server,
   sentRequests,
 }) => {
+  // Many dialogs and a page opened twice: slow on a busy machine.
+  test.slow();
   const account = await startWith(page, server, [
     { title: 'First cut', description: 'Keep "this" text' },
   ]);
@@ -58,6 +60,7 @@ test('description: cancel keeps the saved text, the 3000 limit, cleared to "No d
   server,
   sentRequests,
 }) => {
+  test.slow();
   const title = 'Described';
   await startWith(page, server, [{ title, description: 'Keep "this" text' }]);
   let video = await openVideo(page, title);

@@ -62,7 +62,10 @@ export function loadingDialog(page: Page): Locator {
   return page.locator('ion-loading:not(.overlay-hidden)').filter({ hasText: 'Loading' });
 }
 
-export async function showView(page: Page, title: 'Trash' | 'Shared with me'): Promise<void> {
+export async function showView(
+  page: Page,
+  title: 'My Videos' | 'Trash' | 'Shared with me',
+): Promise<void> {
   await openDrawer(page);
   await homeScreen(page).entry(title).click();
   await expect(homeScreen(page).logout).toBeHidden();
