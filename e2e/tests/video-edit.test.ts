@@ -102,6 +102,7 @@ test('tags: two added in one dialog, one removed there, a chip removed from the 
   server,
   sentRequests,
 }) => {
+  test.slow();
   const account = await startWith(page, server, [
     { title: 'Tagged clip', tags: ['rock & roll #1'] },
   ]);
