@@ -15,6 +15,7 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerDevRoutes } from './routes/dev.js';
 import { registerLibraryRoutes } from './routes/library/index.js';
 import { registerMediaRoutes } from './routes/media.js';
+import { registerVideoPage } from './routes/videoPage.js';
 import { isAppPath, registerStaticApp, sendApp } from './routes/staticApp.js';
 import { createLimits } from './security/limits.js';
 import { seedIfEmpty } from './seed/seed.js';
@@ -92,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerAccountRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
   await registerLibraryRoutes(app, ctx);
+  registerVideoPage(app, ctx);
   if (settings.development) registerDevRoutes(app, ctx);
 
   return app;

@@ -7,6 +7,8 @@ import { registerCommentRoutes } from './comments.js';
 import { registerDownloadRoute } from './download.js';
 import { registerFolderRoutes } from './folders.js';
 import { registerLibraryMediaRoutes } from './media.js';
+import { registerPrivacyRoutes } from './privacy.js';
+import { registerThumbnailRoute } from './thumbnail.js';
 import { registerVideoRoutes } from './videos.js';
 
 /**
@@ -20,6 +22,8 @@ export async function registerLibraryRoutes(app: FastifyInstance, ctx: AppContex
     registerFolderRoutes(scope, ctx);
     registerVideoRoutes(scope, ctx, signer);
     registerCommentRoutes(scope, ctx, signer);
+    registerPrivacyRoutes(scope, ctx);
+    await registerThumbnailRoute(scope, ctx, signer);
   });
   registerDownloadRoute(app, ctx);
   registerLibraryMediaRoutes(app, ctx, signer);
