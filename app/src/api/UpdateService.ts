@@ -198,7 +198,8 @@ export class UpdateService {
       form.append('type', 'image/png');
       const bytes = await file.read();
       form.append('thumbnail', new Blob([bytes], { type: 'image/png' }), fileName);
-      const { Authorization } = userHeaders();
+      // The form names its own content type, with its boundary.
+      const { Authorization = '' } = userHeaders();
       const answer = await new NetworkHelper(
         apiUrl`/api/v1/videos/thumbnail/${videoId}`,
       ).postMultipart({ form, header: { Authorization } });

@@ -6,7 +6,10 @@ import { pop } from '../../navigation/navigator';
 import { appState } from '../../state';
 import { useRedraw, useStartOnce } from '../../ui/hooks';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
+import { openToolsDialog } from '../../widgets/ToolsDialog/ToolsDialog';
+import { showToast } from '../../widgets/toast';
 import { useAlive } from '../../widgets/useAlive';
+import { runPrivacyOptions } from './privacyOptions';
 import { VideoActionBar, type MoreMenuKey } from './VideoActionBar';
 import { VideoComments } from './VideoComments';
 import { VideoDetails } from './VideoDetails';
@@ -39,9 +42,22 @@ export function VideoScreen(props: { video: Video }) {
     });
   });
 
+  const redrawIfAlive = () => {
+    if (alive.current) redraw();
+  };
+
   const normalItems: VideoPageMenuItem[] = [
-    { label: 'Privacy Options', iconAsset: 'privacy-icon.png', onTap: noAction },
-    { label: 'Tools', iconAsset: 'tool-icon.png', onTap: noAction },
+    {
+      label: 'Privacy Options',
+      iconAsset: 'privacy-icon.png',
+      onTap: () => void runPrivacyOptions(currentVideo, page, redrawIfAlive),
+    },
+    {
+      label: 'Tools',
+      iconAsset: 'tool-icon.png',
+      onTap: () =>
+        void openToolsDialog(currentVideo, (text, seconds) => void showToast(text, seconds)),
+    },
     { label: 'Download', iconAsset: 'download-icon.png', onTap: noAction },
     { label: 'Share', iconAsset: 'share-icon.png', onTap: noAction },
   ];
