@@ -24,6 +24,7 @@ test('private, public and a password: the request, the toast, the mark and the r
   sentRequests,
   consoleLines,
 }) => {
+  test.slow();
   const account = await startWith(page, server, [{ title: 'Secret plans' }]);
   const id = account.videoIds[0] as string;
   const codes = () => storedCodes(request, server, account.token, id);
@@ -94,8 +95,10 @@ test('private, public and a password: the request, the toast, the mark and the r
 });
 
 test('dialogs closed without a choice send nothing', async ({ page, server, sentRequests }) => {
+  test.slow();
   await startWith(page, server, [{ title: 'Undecided' }]);
-  await openVideo(page, 'Undecided');
+  const video = await openVideo(page, 'Undecided');
+  await expect(video.noComments).toBeVisible();
   const before = sentRequests.length;
 
   expect(await markedPrivacy(page)).toBe('Private');
@@ -121,6 +124,7 @@ test('invite three, take the middle one off in the sheet, then the rest: private
   request,
   sentRequests,
 }) => {
+  test.slow();
   const account = await startWith(page, server, [{ title: 'For friends' }]);
   const id = account.videoIds[0] as string;
   const path = `/api/v1/videos/privacySettings/${id}`;

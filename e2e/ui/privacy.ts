@@ -1,14 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, type RunningServer, type SentRequest } from '../fixtures';
-import { typeInto } from '../ui';
+import { typeInto, waitUntilStill } from '../ui';
 import { videoScreen } from './video';
 
 // The privacy options, the viewer sheet and the tools, as a user meets them on the video page.
 
 const exact = { exact: true } as const;
 
+/** An open dialog of the app, by its name. (Its content is slotted, outside Ionic's own dialog.) */
 export function dialog(page: Page, name: string) {
-  return page.getByRole('dialog', { name, exact: true });
+  return page.locator(`ion-modal[data-dialog="${name}"]:not(.overlay-hidden)`);
 }
 
 /** The rows of the Privacy Options dialog, by title. */
@@ -23,6 +24,8 @@ export async function markedPrivacy(page: Page): Promise<string | null> {
   await expect(options).toBeVisible();
   const marked = options.locator('button[aria-pressed="true"] .privacy-row-title');
   const title = (await marked.count()) === 0 ? null : await marked.textContent();
+  // A tap outside it, once it has come to rest.
+  await waitUntilStill(options.locator('.privacy-rows'));
   await page.mouse.click(195, 20);
   await expect(options).toBeHidden();
   return title;

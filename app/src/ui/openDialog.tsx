@@ -43,7 +43,8 @@ export async function openDialog<T>(
   const modal = await modalController.create({
     component: host,
     cssClass: sheet ? `${cssClass} ${BACK_CLOSES}` : `text-dialog-modal ${cssClass}`,
-    htmlAttributes: { 'aria-label': name },
+    // Ionic moves the label onto its inner dialog; the data attribute stays on the element.
+    htmlAttributes: { 'aria-label': name, 'data-dialog': name },
     ...(sheet
       ? { breakpoints: [0, 1], initialBreakpoint: 1, backdropDismiss: false, handle: false }
       : {}),
