@@ -7,7 +7,9 @@ import { openVideo, startWith, videoCard, videoScreen } from '../ui/video';
 // The tools of the video page: viewer settings, a new thumbnail from the gallery (the browser's
 // file chooser), and the tools still to come.
 
-const PICTURE = fileURLToPath(new URL('../../app/public/images/setting-black.png', import.meta.url));
+const PICTURE = fileURLToPath(
+  new URL('../../app/public/images/setting-black.png', import.meta.url),
+);
 
 function settingsDialog(page: import('@playwright/test').Page) {
   const root = dialog(page, 'Settings');
