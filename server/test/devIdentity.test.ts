@@ -14,7 +14,8 @@ function issue(provider: 'google' | 'facebook', body: unknown) {
 
 describe('the identity provider signs in another account, typed in', () => {
   it('issues tokens for a person who is not a demo account, who then signs up', async () => {
-    const person = { email: 'Ada.New@Example.org', firstName: ' Ada ', lastName: 'New' };
+    // Letters such as c and p matter: the address pattern uses Unicode property classes.
+    const person = { email: 'Ada.Cooper@Example.org', firstName: ' Ada ', lastName: 'New' };
     const google = json(await issue('google', person)).data as Record<string, string>;
     const signIn = await server.app.inject({
       method: 'POST',
@@ -23,7 +24,9 @@ describe('the identity provider signs in another account, typed in', () => {
     });
     expect(json(signIn)).toMatchObject({
       status: 1,
-      data: { userProfile: { first_name: 'Ada', last_name: 'New', email: 'Ada.New@Example.org' } },
+      data: {
+        userProfile: { first_name: 'Ada', last_name: 'New', email: 'Ada.Cooper@Example.org' },
+      },
     });
 
     // The same person with Facebook finds that account.

@@ -29,7 +29,8 @@ const accountBody = {
   dependencies: { firstName: ['lastName'], lastName: ['firstName'] },
 } as const;
 
-const typedEmail = new RegExp(emailSchema.pattern);
+// Schema patterns are written for the u flag (\p{...} classes), as Ajv compiles them.
+const typedEmail = new RegExp(emailSchema.pattern, 'u');
 
 interface AccountBody {
   email: string;
