@@ -9,6 +9,7 @@ import { errorAnswerOptions, installErrorAnswers } from './http/errorAnswers.js'
 import { installValidators } from './http/validators.js';
 import { IdentityProvider } from './identity/identityProvider.js';
 import { createLineLogger, RequestLineController, sinkFor, type LogChoice } from './log.js';
+import { MediaSigner } from './media/signedLinks.js';
 import { requestOrigin } from './origin.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -92,8 +93,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerAuthRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
-  await registerLibraryRoutes(app, ctx);
-  registerVideoPage(app, ctx);
+  // One signer for the library's links and the public page's: the media routes check both.
+  const signer = MediaSigner.open(settings.dataDir, now);
+  await registerLibraryRoutes(app, ctx, signer);
+  registerVideoPage(app, ctx, signer);
   if (settings.development) registerDevRoutes(app, ctx);
 
   return app;

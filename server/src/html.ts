@@ -76,13 +76,16 @@ export function sendPage(
   reply: FastifyReply,
   status: number,
   markup: string,
-  policy = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+  {
+    policy = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    referrer = 'no-referrer',
+  }: { policy?: string; referrer?: string } = {},
 ): FastifyReply {
   return reply
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
+    .header('Referrer-Policy', referrer)
     .header('Content-Security-Policy', policy)
     .send(markup);
 }

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -268,6 +268,16 @@ describe('privacy, password, viewer settings and thumbnail of a video', () => {
       const card = (body.data as { data: Info[] }).data.find((item) => item.videoid === video);
       expect(card?.thumbnail, name).toBe(after.thumbnail);
     }
+    // A phone's photo of several megabytes is taken whole.
+    const photo = Buffer.concat([png(), Buffer.alloc(THUMBNAIL_MAX_BYTES - 1024, 7)]);
+    expect((await upload(video, await thumbnailForm(photo))).body.status).toBe(1);
+    const served = await server.app.inject({
+      method: 'GET',
+      url: pathOf((await info(dana, video)).thumbnail),
+    });
+    expect(served.rawPayload.length).toBe(photo.length);
+    await upload(video, await thumbnailForm(pictures[3]?.[2] ?? Buffer.alloc(0)));
+
     // Only the newest file is kept.
     const files = query<{ thumbnail_file: string }>(
       server.dataDir,
@@ -275,7 +285,8 @@ describe('privacy, password, viewer settings and thumbnail of a video', () => {
       video,
     );
     expect(files[0]?.thumbnail_file).toMatch(/\.gif$/);
-    expect(existsSync(join(server.dataDir, 'media', 'thumbnails', `${video}.jpg`))).toBe(false);
+    const kept = readdirSync(join(server.dataDir, 'media', 'thumbnails'));
+    expect(kept.filter((file) => file.startsWith(video))).toEqual([files[0]?.thumbnail_file]);
   });
 
   it('refuses what is no picture, whatever the form says, and forms of another shape', async () => {

@@ -16,7 +16,7 @@ import { ID_PATTERN } from '../db/ids.js';
 import type { UserRow } from '../db/users.js';
 import type { Grant, PublicVideo } from '../db/videos.js';
 import { SafeHtml, html, page, sendPage } from '../html.js';
-import { MediaSigner } from '../media/signedLinks.js';
+import type { MediaSigner } from '../media/signedLinks.js';
 import { verifyPassword } from '../security/passwords.js';
 import { loadSecret } from '../security/secretFile.js';
 import { checkSignIn } from '../security/signIn.js';
@@ -103,11 +103,16 @@ interface Visit {
   message?: string;
   /** The answer's status when a form was refused (401 unless told). */
   status?: number;
+  /** The address typed into a refused sign-in, kept so that nobody types it again. */
+  email?: string;
 }
 
-export function registerVideoPage(app: FastifyInstance, ctx: AppContext): void {
+export function registerVideoPage(
+  app: FastifyInstance,
+  ctx: AppContext,
+  signer: MediaSigner,
+): void {
   const { repos } = ctx;
-  const signer = MediaSigner.open(ctx.settings.dataDir, ctx.now);
   const secret = loadSecret(ctx.settings.dataDir, 'page-secret');
   const sessionSeconds = ctx.settings.tokenTtlDays * 24 * 60 * 60;
 
@@ -261,7 +266,14 @@ export function registerVideoPage(app: FastifyInstance, ctx: AppContext): void {
       <form method="post" action="${pathOf(id)}/signin">
         ${error(visit.message)}
         <label for="email">Email</label>
-        <input id="email" name="email" type="email" required autocomplete="username" />
+        <input
+          id="email"
+          name="email"
+          type="email"
+          required
+          autocomplete="username"
+          value="${visit.email ?? ''}"
+        />
         <label for="password">Password</label>
         <input
           id="password"
@@ -325,7 +337,11 @@ export function registerVideoPage(app: FastifyInstance, ctx: AppContext): void {
       "frame-ancestors 'none'",
       "base-uri 'none'",
     ].join('; ');
-    return sendPage(reply, status, page(content.title, content.body, { style, nonce }), policy);
+    // Same-origin referrers, unlike none at all, keep the Origin of the page's own form posts.
+    return sendPage(reply, status, page(content.title, content.body, { style, nonce }), {
+      policy,
+      referrer: 'same-origin',
+    });
   }
 
   const params = {
@@ -418,12 +434,12 @@ export function registerVideoPage(app: FastifyInstance, ctx: AppContext): void {
       const result = await checkSignIn(ctx, request.ip, email, password);
       if (result === 'invalid') {
         const message = 'The e-mail address or the password is not right.';
-        return render(request, reply, id, { user: undefined, message });
+        return render(request, reply, id, { user: undefined, message, email });
       }
       if ('waitMs' in result) {
         reply.header('Retry-After', String(Math.ceil(result.waitMs / 1000)));
         const message = 'Too many sign-in attempts. Try again later.';
-        return render(request, reply, id, { user: undefined, message, status: 429 });
+        return render(request, reply, id, { user: undefined, message, status: 429, email });
       }
       const token = repos.userTokens.issue(result.user.id, ctx.now(), sessionSeconds * 1000);
       reply.header(
