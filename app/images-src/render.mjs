@@ -24,6 +24,11 @@ const assets = [
   'more-icon',
   'restore-icon',
   'bin-icon',
+  'crop-black',
+  'thumbnail-black',
+  'calltoaction',
+  'setting-black',
+  'trim-black',
 ];
 
 const browser = await chromium.launch({

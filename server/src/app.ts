@@ -9,12 +9,14 @@ import { errorAnswerOptions, installErrorAnswers } from './http/errorAnswers.js'
 import { installValidators } from './http/validators.js';
 import { IdentityProvider } from './identity/identityProvider.js';
 import { createLineLogger, RequestLineController, sinkFor, type LogChoice } from './log.js';
+import { MediaSigner } from './media/signedLinks.js';
 import { requestOrigin } from './origin.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerDevRoutes } from './routes/dev.js';
 import { registerLibraryRoutes } from './routes/library/index.js';
 import { registerMediaRoutes } from './routes/media.js';
+import { registerVideoPage } from './routes/videoPage.js';
 import { isAppPath, registerStaticApp, sendApp } from './routes/staticApp.js';
 import { createLimits } from './security/limits.js';
 import { seedIfEmpty } from './seed/seed.js';
@@ -91,7 +93,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerAuthRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
-  await registerLibraryRoutes(app, ctx);
+  // One signer for the library's links and the public page's: the media routes check both.
+  const signer = MediaSigner.open(settings.dataDir, now);
+  await registerLibraryRoutes(app, ctx, signer);
+  registerVideoPage(app, ctx, signer);
   if (settings.development) registerDevRoutes(app, ctx);
 
   return app;

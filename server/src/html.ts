@@ -46,15 +46,20 @@ const style = `
   td a { word-break: break-all; }
 `;
 
-export function page(title: string, body: SafeHtml): string {
+/** A page of ours; `style` replaces the account pages' look, under `nonce` when one is given. */
+export function page(
+  title: string,
+  body: SafeHtml,
+  look: { style?: string; nonce?: string } = {},
+): string {
   return html`<!doctype html>
     <html lang="en">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>${title}</title>
-        <style>
-          ${new SafeHtml(style)}
+        <style${look.nonce === undefined ? '' : html` nonce="${look.nonce}"`}>
+          ${new SafeHtml(look.style ?? style)}
         </style>
       </head>
       <body>
@@ -67,15 +72,20 @@ export function page(title: string, body: SafeHtml): string {
  * Sends a page of ours. The pages carry link tokens in their address, so no referrer leaves
  * them and nothing caches them; they run no script and may not be framed.
  */
-export function sendPage(reply: FastifyReply, status: number, markup: string): FastifyReply {
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  markup: string,
+  {
+    policy = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    referrer = 'no-referrer',
+  }: { policy?: string; referrer?: string } = {},
+): FastifyReply {
   return reply
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-    )
+    .header('Referrer-Policy', referrer)
+    .header('Content-Security-Policy', policy)
     .send(markup);
 }

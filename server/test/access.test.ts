@@ -42,6 +42,27 @@ function videoChanges(video: string): Route[] {
     ['DELETE', '/api/v1/videos/archive/', { restore: false, videoIds: [video] }],
     ['DELETE', '/api/v1/videos/archive/', { restore: true, videoIds: [video] }],
     ['DELETE', '/api/v1/videos/delete', { videoIds: [video] }],
+    [
+      'PUT',
+      `/api/v1/videos/privacySettings/${video}`,
+      { privacy_status: 3, password_protected: 0 },
+    ],
+    [
+      'PUT',
+      `/api/v1/videos/privacySettings/${video}`,
+      { privacy_status: 2, password_protected: 0, accessType: 1, emails: ['demo@example.com'] },
+    ],
+    [
+      'PUT',
+      `/api/v1/videos/password/${video}`,
+      { password: 'abcd', password_confirmation: 'abcd', password_protected: 1 },
+    ],
+    ['PUT', `/api/v1/videos/password/${video}`, { password_protected: 0 }],
+    [
+      'PUT',
+      `/api/v1/videos/settings/${video}`,
+      { download_status: 0, comment_status: 0, statistics_status: 0 },
+    ],
   ];
 }
 

@@ -154,7 +154,7 @@ describe('the seeded library, as each view lists it', () => {
       statistics_status: 1,
       creater: { first_name: 'Dana', last_name: 'Demo' },
     });
-    expect(review.video_url).toMatch(/\/media\/videos\/.+\?expires=\d+&signature=/);
+    expect(review.video_url).toMatch(/\/media\/videos\/.+\?expires=\d+&for=u\d+&signature=/);
     const creater = review.creater as { profile_pic: string; created: string };
     expect(creater.profile_pic).toMatch(/\/media\/pictures\/dana-demo\.svg\?expires=/);
     expect(Number.isNaN(Date.parse(creater.created))).toBe(false);

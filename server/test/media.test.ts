@@ -83,8 +83,10 @@ describe('media behind signed links', () => {
     const url = new URL(first.video_url);
     const signature = url.searchParams.get('signature') as string;
     const expires = Number(url.searchParams.get('expires'));
+    // Every altered link keeps the grant it was handed out for, unless the case changes it.
+    const grant = url.searchParams.get('for') as string;
     const withQuery = (path: string, params: Record<string, string | number>) =>
-      `${path}?${new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]))}`;
+      `${path}?${new URLSearchParams(Object.entries({ for: grant, ...params }).map(([k, v]): [string, string] => [k, String(v)]))}`;
     const secondSignature = new URL(second.video_url).searchParams.get('signature') as string;
     const thumbnailUrl = new URL(first.thumbnail);
 
@@ -100,6 +102,8 @@ describe('media behind signed links', () => {
         'this signature on another video',
         withQuery(`/media/videos/${second.videoid}`, { expires, signature }),
       ],
+      ['another user’s grant', withQuery(url.pathname, { expires, signature, for: 'u2' })],
+      ['a visitor’s grant', withQuery(url.pathname, { expires, signature, for: 'public' })],
       ['a thumbnail’s signature on the video', `${url.pathname}${thumbnailUrl.search}`],
       ['a video’s signature on the thumbnail', `${thumbnailUrl.pathname}${url.search}`],
     ];

@@ -52,6 +52,12 @@ function videoTexts(title: string, description: string): string {
   return JSON.stringify({ title, tags: '', meta: '', description });
 }
 
+/** A file to upload: its bytes are read only when the request is made. */
+export interface UploadFile {
+  path: string;
+  read(): Promise<Blob>;
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -240,5 +246,52 @@ export class UpdateService {
 
   static deleteVideoPermanently(videoId: string): Promise<boolean> {
     return sendDeletion(() => apiUrl`/api/v1/videos/delete`, { videoIds: [videoId] });
+  }
+
+  // Who may watch a video and what they may do, and its thumbnail. The three settings take the
+  // JSON body their caller wrote.
+
+  static async updatePrivacyOption(body: string, videoId: string): Promise<boolean> {
+    return isSuccess(
+      await sendChange('PUT', () => apiUrl`/api/v1/videos/privacySettings/${videoId}`, body),
+    );
+  }
+
+  static async setPasswordOption(body: string, videoId: string): Promise<boolean> {
+    return isSuccess(
+      await sendChange('PUT', () => apiUrl`/api/v1/videos/password/${videoId}`, body),
+    );
+  }
+
+  static async updateVideoSettings(body: string, videoId: string): Promise<boolean> {
+    return isSuccess(
+      await sendChange('PUT', () => apiUrl`/api/v1/videos/settings/${videoId}`, body),
+    );
+  }
+
+  /**
+   * Uploads the file as the video's thumbnail: the field "type" and the file part "thumbnail",
+   * both labelled as PNG whatever the file holds; the service finds the real type itself.
+   */
+  static async updateThumbnail(
+    fileName: string,
+    file: UploadFile,
+    videoId: string,
+  ): Promise<boolean> {
+    try {
+      const form = new FormData();
+      form.append('type', 'image/png');
+      const bytes = await file.read();
+      form.append('thumbnail', new Blob([bytes], { type: 'image/png' }), fileName);
+      // The form names its own content type, with its boundary.
+      const { Authorization = '' } = userHeaders();
+      const answer = await new NetworkHelper(
+        apiUrl`/api/v1/videos/thumbnail/${videoId}`,
+      ).postMultipart({ form, header: { Authorization } });
+      return isSuccess(answer);
+    } catch (error) {
+      log(`Error --------------------------------------------- ${describe(error)}`);
+      return false;
+    }
   }
 }

@@ -41,7 +41,17 @@ export function createCommentRepository(db: Db) {
      FROM comments c JOIN users u ON u.id = c.user_id WHERE c.id = ?`,
   );
 
+  const forPage = db.prepare<[string, number], CommentRow>(
+    `SELECT c.id, c.message, c.created, u.first_name, u.last_name, u.avatar
+     FROM comments c JOIN users u ON u.id = c.user_id
+     WHERE c.video_id = ? ORDER BY c.created DESC, c.id DESC LIMIT ?`,
+  );
+
   return {
+    /** The newest comments of a video for its public page, which decides who may read them. */
+    forPage(videoId: string, limit: number): CommentRow[] {
+      return forPage.all(videoId, limit);
+    },
     /**
      * Newest first. None when the actor may not see the video; an empty page when they may
      * see it but its owner keeps the comments from viewers.

@@ -136,4 +136,43 @@ export const migrations: readonly string[] = [
   ALTER TABLE video_tags_list RENAME TO video_tags;
   CREATE INDEX video_tags_video ON video_tags (video_id, id);
   `,
+  `
+  -- Thumbnails may also be WebP or GIF; a new thumbnail gets a new version (and file name), so
+  -- that its address changes and no cache shows the old picture; views of the public page are
+  -- counted. A CHECK constraint cannot be altered, so the table is rebuilt (the migrations run
+  -- with foreign keys off, so that dropping the old table deletes none of its tags or comments).
+  CREATE TABLE videos_new (
+    id TEXT PRIMARY KEY,
+    owner_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    folder_id TEXT REFERENCES folders (id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    description TEXT,
+    status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 4)),
+    privacy_status INTEGER NOT NULL DEFAULT 1 CHECK (privacy_status IN (1, 2, 3)),
+    password_protected INTEGER NOT NULL DEFAULT 0 CHECK (password_protected IN (0, 1)),
+    password_hash TEXT,
+    download_status INTEGER NOT NULL DEFAULT 1 CHECK (download_status IN (0, 1)),
+    comment_status INTEGER NOT NULL DEFAULT 2 CHECK (comment_status IN (0, 1, 2)),
+    statistics_status INTEGER NOT NULL DEFAULT 1 CHECK (statistics_status IN (0, 1)),
+    video_file TEXT NOT NULL,
+    video_type TEXT NOT NULL CHECK (video_type IN ('video/mp4', 'video/webm')),
+    thumbnail_file TEXT NOT NULL,
+    thumbnail_type TEXT NOT NULL
+      CHECK (thumbnail_type IN ('image/png', 'image/jpeg', 'image/webp', 'image/gif')),
+    thumbnail_version INTEGER NOT NULL DEFAULT 0,
+    views INTEGER NOT NULL DEFAULT 0,
+    created INTEGER NOT NULL
+  );
+  INSERT INTO videos_new (id, owner_id, folder_id, title, description, status, privacy_status,
+      password_protected, password_hash, download_status, comment_status, statistics_status,
+      video_file, video_type, thumbnail_file, thumbnail_type, created)
+    SELECT id, owner_id, folder_id, title, description, status, privacy_status,
+      password_protected, password_hash, download_status, comment_status, statistics_status,
+      video_file, video_type, thumbnail_file, thumbnail_type, created
+    FROM videos;
+  DROP TABLE videos;
+  ALTER TABLE videos_new RENAME TO videos;
+  CREATE INDEX videos_owner ON videos (owner_id, folder_id, status, created);
+  CREATE INDEX videos_folder ON videos (folder_id);
+  `,
 ];

@@ -13,6 +13,7 @@ export function createUserTokenRepository(db: Db) {
   );
   const purge = db.prepare<[number]>('DELETE FROM user_tokens WHERE expires <= ?');
   const revoke = db.prepare<[number]>('DELETE FROM user_tokens WHERE user_id = ?');
+  const revokeOne = db.prepare<[string]>('DELETE FROM user_tokens WHERE token_hash = ?');
 
   return {
     issue(userId: number, now: number, ttlMs: number): string {
@@ -23,6 +24,10 @@ export function createUserTokenRepository(db: Db) {
     },
     findUser(token: string, now: number): UserRow | undefined {
       return lookup.get(hashToken(token), now);
+    },
+    /** Ends one sign-in (a sign-out), leaving the user's others. */
+    revoke(token: string): void {
+      revokeOne.run(hashToken(token));
     },
     revokeAll(userId: number): void {
       revoke.run(userId);

@@ -5,7 +5,7 @@ import { trashDeletion } from './trash.js';
 import { emailKey } from './users.js';
 
 export type VideoType = 'video/mp4' | 'video/webm';
-export type PictureType = 'image/png' | 'image/jpeg';
+export type PictureType = 'image/png' | 'image/jpeg' | 'image/webp' | 'image/gif';
 
 /** One card of a list. */
 export interface VideoItem {
@@ -14,6 +14,8 @@ export interface VideoItem {
   status: number;
   favourite: number;
   created: number;
+  /** Raised by each new thumbnail, so that its address changes. */
+  thumbnail_version: number;
 }
 
 export interface VideoDetail extends VideoItem {
@@ -51,6 +53,22 @@ export interface NewVideo {
   created: number;
 }
 
+/** Who may watch a video: the codes of its privacy, viewer settings and state. */
+export interface Settings {
+  download_status: 0 | 1;
+  comment_status: 0 | 1 | 2;
+  statistics_status: 0 | 1;
+}
+
+/** A video as its public page needs it, whoever asks. */
+export interface PublicVideo extends Omit<VideoDetail, 'favourite'> {
+  password_hash: string | null;
+  views: number;
+}
+
+/** What a media link was handed out for: a user, or a visitor of a public page. */
+export type Grant = { user: number } | 'public' | 'password';
+
 export interface MediaFile {
   file: string;
   type: string;
@@ -65,16 +83,33 @@ export const VISIBLE = `(v.owner_id = @actor OR (v.status = 1 AND v.privacy_stat
     WHERE video_access.video_id = v.id
       AND video_access.email_key = (SELECT email_key FROM users WHERE id = @actor))))`;
 
-const ITEM = `v.id, v.title, v.status, v.created, EXISTS (
+const ITEM = `v.id, v.title, v.status, v.created, v.thumbnail_version, EXISTS (
     SELECT 1 FROM video_favourites f WHERE f.user_id = @actor AND f.video_id = v.id) AS favourite`;
 
 // Newest first, as a person expects of their recordings.
 const ORDER = 'ORDER BY v.created DESC, v.rowid DESC';
 
+/** Addresses as invited: each counted once whatever its case, the first spelling kept. */
+function foldAddresses(emails: readonly string[]): string[] {
+  const seen = new Set<string>();
+  return emails.filter((email) => {
+    const key = emailKey(email);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 export function extensionOf(type: VideoType | PictureType): string {
-  return { 'video/mp4': 'mp4', 'video/webm': 'webm', 'image/png': 'png', 'image/jpeg': 'jpg' }[
-    type
-  ];
+  const extensions = {
+    'video/mp4': 'mp4',
+    'video/webm': 'webm',
+    'image/png': 'png',
+    'image/jpeg': 'jpg',
+    'image/webp': 'webp',
+    'image/gif': 'gif',
+  };
+  return extensions[type];
 }
 
 /**
@@ -177,6 +212,49 @@ export function createVideoRepository(db: Db) {
   const ownsFolder = db.prepare<[number, string], { id: string }>(
     'SELECT id FROM folders WHERE owner_id = ? AND id = ?',
   );
+  const publicDetail = db.prepare<[string], PublicVideo>(
+    `SELECT v.id, v.title, v.status, v.created, v.thumbnail_version, v.owner_id, v.folder_id,
+       v.description, v.privacy_status, v.password_protected, v.password_hash, v.views,
+       v.download_status, v.comment_status, v.statistics_status,
+       u.first_name AS owner_first_name, u.last_name AS owner_last_name, u.avatar AS owner_avatar
+     FROM videos v JOIN users u ON u.id = v.owner_id WHERE v.id = ?`,
+  );
+  const visibleTo = db.prepare<{ actor: number; id: string }, { id: string }>(
+    `SELECT v.id FROM videos v WHERE v.id = @id AND ${VISIBLE}`,
+  );
+  const updatePrivacy = db.prepare<{
+    actor: number;
+    id: string;
+    privacy: number;
+    protected: number;
+    hash: string | null;
+  }>(
+    `UPDATE videos SET privacy_status = @privacy, password_protected = @protected,
+       password_hash = @hash
+     WHERE owner_id = @actor AND id = @id`,
+  );
+  const clearAccess = db.prepare<[string]>('DELETE FROM video_access WHERE video_id = ?');
+  const updateSettings = db.prepare<{ actor: number; id: string } & Settings>(
+    `UPDATE videos SET download_status = @download_status, comment_status = @comment_status,
+       statistics_status = @statistics_status
+     WHERE owner_id = @actor AND id = @id`,
+  );
+  const thumbnailOf = db.prepare<
+    { actor: number; id: string },
+    { thumbnail_file: string; thumbnail_version: number }
+  >('SELECT thumbnail_file, thumbnail_version FROM videos WHERE owner_id = @actor AND id = @id');
+  const updateThumbnail = db.prepare<{
+    actor: number;
+    id: string;
+    file: string;
+    type: string;
+    version: number;
+  }>(
+    `UPDATE videos SET thumbnail_file = @file, thumbnail_type = @type,
+       thumbnail_version = @version + 1
+     WHERE owner_id = @actor AND id = @id AND thumbnail_version = @version`,
+  );
+  const countView = db.prepare<[string]>('UPDATE videos SET views = views + 1 WHERE id = ?');
   const ownsAll = ownsAllOf(db, 'videos');
   const owned = (actor: number, id: string) => ownsAll(actor, [id]);
   const updateTexts = db.prepare<{ actor: number; id: string; title: string; description: string }>(
@@ -261,6 +339,83 @@ export function createVideoRepository(db: Db) {
         return true;
       })();
     },
+    /**
+     * Sets who may watch one of the actor's videos: 1 only the owner, 3 anyone with the link,
+     * 2 the addresses given, which replace the earlier ones (the same address in another case
+     * counts once, the first spelling kept). Invitations have no meaning outside 2, so any other
+     * choice drops them; an empty invitation list leaves nobody but the owner, so it is stored
+     * as private. Every choice drops a password, as the client's own record says it does.
+     */
+    setPrivacy(actor: number, id: string, privacy: 1 | 2 | 3, emails: readonly string[] = []) {
+      return db.transaction(() => {
+        const invited = privacy === 2 ? foldAddresses(emails) : [];
+        const stored = privacy === 2 && invited.length === 0 ? 1 : privacy;
+        const params = { actor, id, privacy: stored, protected: 0, hash: null };
+        if (updatePrivacy.run(params).changes !== 1) return false;
+        clearAccess.run(id);
+        invited.forEach((email, index) => insertAccess.run(id, email, emailKey(email), index));
+        return true;
+      })();
+    },
+    /**
+     * A password's hash makes one of the actor's videos public behind that password; none
+     * removes the password and leaves the video private. Either way no invitation remains.
+     */
+    setPassword(actor: number, id: string, hash: string | null): boolean {
+      return db.transaction(() => {
+        const params = hash
+          ? { actor, id, privacy: 3, protected: 1, hash }
+          : { actor, id, privacy: 1, protected: 0, hash: null };
+        if (updatePrivacy.run(params).changes !== 1) return false;
+        clearAccess.run(id);
+        return true;
+      })();
+    },
+    /** What viewers of one of the actor's videos may do. */
+    setSettings(actor: number, id: string, settings: Settings): boolean {
+      return updateSettings.run({ actor, id, ...settings }).changes === 1;
+    },
+    /**
+     * Where a new thumbnail of one of the actor's videos goes: a file name of its own for each
+     * version, so that an address handed out earlier never serves a half-written file.
+     */
+    nextThumbnail(actor: number, id: string, type: PictureType) {
+      const row = thumbnailOf.get({ actor, id });
+      if (!row) return undefined;
+      const version = row.thumbnail_version;
+      return {
+        version,
+        file: `${id}-${version + 1}.${extensionOf(type)}`,
+        oldFile: row.thumbnail_file,
+      };
+    },
+    /** Makes a file put in place the thumbnail; false when another upload came first. */
+    setThumbnail(actor: number, id: string, next: { file: string; version: number }, type: string) {
+      return (
+        updateThumbnail.run({ actor, id, file: next.file, type, version: next.version }).changes ===
+        1
+      );
+    },
+
+    /** A video by its id for its public page, whoever asks; the page decides what to show. */
+    findPublic(id: string): PublicVideo | undefined {
+      return publicDetail.get(id);
+    },
+    countView(id: string): void {
+      countView.run(id);
+    },
+    /**
+     * Whether a media link handed out for `grant` still opens the video's files: a user's while
+     * that user may see the video; a visitor's while the video is public, with no password or
+     * behind one (whose hash the link's signature is bound to).
+     */
+    grantHolds(id: string, grant: Grant): boolean {
+      if (typeof grant === 'object') return visibleTo.get({ actor: grant.user, id }) !== undefined;
+      const video = publicDetail.get(id);
+      if (!video || video.status !== 1 || video.privacy_status !== 3) return false;
+      return video.password_protected === (grant === 'password' ? 1 : 0);
+    },
+
     /** Deletes videos of the trash for good, with their tags, comments and marks. */
     deleteForever: trashDeletion(db, 'videos', 'status = 4', (_actor, ids) => filesOf.all({ ids })),
 

@@ -27,12 +27,17 @@ export function videoTypeOf(head: Buffer): VideoType | null {
   return null;
 }
 
+/** PNG, JPEG, WebP or GIF by their signatures; an SVG or anything else is none. */
 export function pictureTypeOf(head: Buffer): PictureType | null {
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   if (head.subarray(0, 8).equals(png)) return 'image/png';
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) {
     return 'image/jpeg';
   }
+  const riff = head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF';
+  if (riff && head.toString('latin1', 8, 12) === 'WEBP') return 'image/webp';
+  const gif = head.toString('latin1', 0, 6);
+  if (gif === 'GIF87a' || gif === 'GIF89a') return 'image/gif';
   return null;
 }
 

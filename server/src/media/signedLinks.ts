@@ -1,8 +1,19 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { Grant } from '../db/videos.js';
 import { loadSecret } from '../security/secretFile.js';
 
 /** What a link may fetch; a signature made for one kind never opens another. */
-export type MediaKind = 'videos' | 'thumbnails' | 'pictures';
+export type MediaKind = 'videos' | 'thumbnails' | 'pictures' | 'downloads';
+
+/**
+ * What a link is signed for besides its file: `grant` names who it was handed to (it travels
+ * in the link, and the route checks that it still holds), `binding` is server-side state the
+ * link must not outlive (a password's hash: a new password ends the links of the old one).
+ */
+export interface LinkScope {
+  grant?: string;
+  binding?: string;
+}
 
 const SECRET_FILE = 'media-secret';
 const HOUR_MS = 60 * 60 * 1000;
@@ -25,24 +36,46 @@ export class MediaSigner {
     return new MediaSigner(loadSecret(dataDir, SECRET_FILE), now);
   }
 
-  private signature(kind: MediaKind, id: string, expires: number): string {
+  private signature(kind: MediaKind, id: string, expires: number, scope: LinkScope): string {
     return createHmac('sha256', this.secret)
-      .update(`${kind}\n${id}\n${expires}`)
+      .update(`${kind}\n${id}\n${expires}\n${scope.grant ?? ''}\n${scope.binding ?? ''}`)
       .digest('base64url');
   }
 
-  /** The absolute address of one file, for the client at `origin`. */
-  url(origin: string, kind: MediaKind, id: string): string {
+  /**
+   * The absolute address of one file, for the client at `origin`. `version` only changes the
+   * address (a new thumbnail gets a new one, so no cache shows the old picture).
+   */
+  url(origin: string, kind: MediaKind, id: string, scope: LinkScope = {}, version = 0): string {
     const expires = Math.ceil((this.now() + LINK_LIFETIME_MS) / HOUR_MS) * (HOUR_MS / 1000);
-    const signature = this.signature(kind, id, expires);
-    return `${origin}/media/${kind}/${encodeURIComponent(id)}?expires=${expires}&signature=${signature}`;
+    const signature = this.signature(kind, id, expires, scope);
+    const grant = scope.grant === undefined ? '' : `&for=${encodeURIComponent(scope.grant)}`;
+    const v = version === 0 ? '' : `&v=${version}`;
+    return `${origin}/media/${kind}/${encodeURIComponent(id)}?expires=${expires}${grant}${v}&signature=${signature}`;
   }
 
   /** Whether the link's expiry (in seconds) has not passed and its signature is ours. */
-  verify(kind: MediaKind, id: string, expires: number, signature: string): boolean {
+  verify(
+    kind: MediaKind,
+    id: string,
+    expires: number,
+    signature: string,
+    scope: LinkScope = {},
+  ): boolean {
     if (expires * 1000 <= this.now()) return false;
-    const expected = Buffer.from(this.signature(kind, id, expires));
+    const expected = Buffer.from(this.signature(kind, id, expires, scope));
     const given = Buffer.from(signature);
     return given.length === expected.length && timingSafeEqual(given, expected);
   }
+}
+
+/** A grant as a link carries it: "u" and a user's id, "public" or "password". */
+export function grantText(grant: Grant): string {
+  return typeof grant === 'object' ? `u${grant.user}` : grant;
+}
+
+export function parseGrant(text: string | undefined): Grant | undefined {
+  if (text === 'public' || text === 'password') return text;
+  const user = /^u([1-9][0-9]{0,14})$/.exec(text ?? '')?.[1];
+  return user === undefined ? undefined : { user: Number(user) };
 }

@@ -6,7 +6,7 @@ import type { SocialProvider, UserRow } from '../db/users.js';
 import { emailKey, isRegistered } from '../db/users.js';
 import { fail, ok } from '../envelope.js';
 import type { IdentityClaims } from '../identity/identityProvider.js';
-import { verifyPassword } from '../security/passwords.js';
+import { checkSignIn } from '../security/signIn.js';
 import { sameText } from '../security/tokens.js';
 import { SMALL_BODY_LIMIT, emailSchema, passwordSchema, tokenSchema } from './schemas.js';
 
@@ -109,25 +109,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       },
     },
     async (request, reply) => {
-      const client = request.ip;
-      const clientWait = limits.signInAttempts.waitMs(client);
-      if (clientWait > 0) return tooManyAttempts(reply, clientWait);
-      limits.signInAttempts.record(client);
-
       const { email, password } = request.body;
-      const address = emailKey(email);
-      const addressWait = limits.signInFailures.waitMs(address);
-      if (addressWait > 0) return tooManyAttempts(reply, addressWait);
-
-      const user = repos.users.findByEmail(email);
-      const valid = await verifyPassword(password, user?.password_hash ?? null);
-      if (!user || !valid) {
-        limits.signInFailures.record(address);
-        return fail('Invalid Credentials');
-      }
-      limits.signInFailures.reset(address);
-      const userToken = repos.userTokens.issue(user.id, now(), tokenTtlMs);
-      return ok({ userToken, userInfo: profileOf(user, ctx.origin(request)) });
+      const result = await checkSignIn(ctx, request.ip, email, password);
+      if (result === 'invalid') return fail('Invalid Credentials');
+      if ('waitMs' in result) return tooManyAttempts(reply, result.waitMs);
+      const userToken = repos.userTokens.issue(result.user.id, now(), tokenTtlMs);
+      return ok({ userToken, userInfo: profileOf(result.user, ctx.origin(request)) });
     },
   );
 

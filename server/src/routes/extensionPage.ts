@@ -24,7 +24,7 @@ export function registerExtensionPage(app: FastifyInstance): void {
           </p>
           <pre>
 npm run add-video -- --email ADDRESS --title TITLE [--folder FOLDER_ID] [--thumbnail IMAGE] FILE</pre>
-          <p>FILE is an MP4 or WebM video; IMAGE, if given, a PNG or JPEG picture.</p>`,
+          <p>FILE is an MP4 or WebM video; IMAGE, if given, a PNG, JPEG, WebP or GIF picture.</p>`,
       ),
     ),
   );

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pathOnly } from '../log.js';
 
 /** Paths the app's own navigation never uses: they answer from their routes or 404. */
-const serverPrefixes = ['/api/', '/dev/', '/media/', '/account/'];
+const serverPrefixes = ['/api/', '/dev/', '/media/', '/account/', '/videos/'];
 
 /**
  * What the app's page may load: its own scripts only, so nothing injected into the page can run;

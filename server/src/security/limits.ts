@@ -9,6 +9,8 @@ export interface Limits {
   signInAttempts: SlidingWindowLimiter;
   /** Sign-up and password-reset mails per e-mail address, so nobody floods a mailbox. */
   linkMails: SlidingWindowLimiter;
+  /** Wrong passwords of a video's public page, per client and video, so none is guessed. */
+  videoPasswordFailures: SlidingWindowLimiter;
 }
 
 export function createLimits(settings: Settings, now: () => number): Limits {
@@ -16,6 +18,11 @@ export function createLimits(settings: Settings, now: () => number): Limits {
   return {
     signInFailures: new SlidingWindowLimiter(settings.loginLimitPerAddress, signInWindowMs, now),
     signInAttempts: new SlidingWindowLimiter(settings.loginLimitPerClient, signInWindowMs, now),
+    videoPasswordFailures: new SlidingWindowLimiter(
+      settings.loginLimitPerAddress,
+      signInWindowMs,
+      now,
+    ),
     linkMails: new SlidingWindowLimiter(
       settings.mailLimitPerAddress,
       settings.mailLimitWindowSeconds * 1000,

@@ -6,7 +6,10 @@ import { pop } from '../../navigation/navigator';
 import { appState } from '../../state';
 import { useRedraw, useStartOnce } from '../../ui/hooks';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
+import { openToolsDialog } from '../../widgets/ToolsDialog/ToolsDialog';
+import { showToast } from '../../widgets/toast';
 import { useAlive } from '../../widgets/useAlive';
+import { runPrivacyOptions } from './privacyOptions';
 import { VideoActionBar, type MoreMenuKey } from './VideoActionBar';
 import { VideoComments } from './VideoComments';
 import { VideoDetails } from './VideoDetails';
@@ -16,9 +19,6 @@ import { fetchVideoData, newVideoPageState, setUpVideo } from './videoPageState'
 import { VideoPlayer } from './VideoPlayer';
 import { VideoTags } from './VideoTags';
 import './VideoScreen.css';
-
-// The actions of the bar that have no flow yet: their control is there and a tap does nothing.
-const noAction = () => undefined;
 
 /**
  * The page of one video. It works on the very record the list handed it and changes it in place,
@@ -41,10 +41,22 @@ export function VideoScreen(props: { video: Video }) {
 
   const ctx: flows.VideoPage = { video: currentVideo, page, redraw, alive };
   const run = (flow: (ctx: flows.VideoPage) => Promise<void>) => () => void flow(ctx);
+  const redrawIfAlive = () => {
+    if (alive.current) redraw();
+  };
 
   const normalItems: VideoPageMenuItem[] = [
-    { label: 'Privacy Options', iconAsset: 'privacy-icon.png', onTap: noAction },
-    { label: 'Tools', iconAsset: 'tool-icon.png', onTap: noAction },
+    {
+      label: 'Privacy Options',
+      iconAsset: 'privacy-icon.png',
+      onTap: () => void runPrivacyOptions(currentVideo, page, redrawIfAlive),
+    },
+    {
+      label: 'Tools',
+      iconAsset: 'tool-icon.png',
+      onTap: () =>
+        void openToolsDialog(currentVideo, (text, seconds) => void showToast(text, seconds)),
+    },
     { label: 'Download', iconAsset: 'download-icon.png', onTap: run(flows.download) },
     { label: 'Share', iconAsset: 'share-icon.png', onTap: run(flows.share) },
   ];

@@ -37,7 +37,7 @@ export function registerCommentRoutes(
         pageOf(request.query),
       );
       if (paged === undefined) return accessDenied();
-      const links = new Links(signer, ctx.origin(request));
+      const links = Links.forUser(signer, ctx.origin(request), actorOf(request));
       return ok({ comments: listing(paged, request.query, (row) => commentItem(row, links)) });
     },
   );
@@ -61,7 +61,7 @@ export function registerCommentRoutes(
       );
       if (!row) return accessDenied();
       return ok(
-        { comment: commentItem(row, new Links(signer, ctx.origin(request))) },
+        { comment: commentItem(row, Links.forUser(signer, ctx.origin(request), actorOf(request))) },
         'Comment Added',
       );
     },

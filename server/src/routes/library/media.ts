@@ -2,23 +2,35 @@
  * Media behind signed links (no bearer token: the player and the picture loader cannot send one):
  *   GET /media/videos/:videoId?expires=&signature=      the video file, with byte ranges
  *   GET /media/thumbnails/:videoId?expires=&signature=  its thumbnail
+ *   GET /media/downloads/:videoId?expires=&signature=   the video file as an attachment
  *   GET /media/pictures/:file?expires=&signature=       a user's picture
+ * A video's links also name whom they were handed to ("for"), and open only while that person
+ * (or a visitor of the public page) may still watch the video.
  * The file served is the one the database names for the id; the request never names a path.
  */
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { fail } from '../../envelope.js';
 import { mediaDir } from '../../media/mediaFiles.js';
 import { avatarFile } from '../../media/pictures.js';
 import { sendMediaFile } from '../../media/ranges.js';
-import type { MediaKind, MediaSigner } from '../../media/signedLinks.js';
+import {
+  grantText,
+  parseGrant,
+  type MediaKind,
+  type MediaSigner,
+} from '../../media/signedLinks.js';
+import { attachment } from '../../media/attachment.js';
+import { extensionOf, type VideoType } from '../../db/videos.js';
 import { avatarDir } from '../../seed/seed.js';
 import { idSchema } from './schemas.js';
 
 interface SignedQuery {
   expires: number;
   signature: string;
+  for?: string;
+  v?: number;
 }
 
 const signedQuery = {
@@ -27,8 +39,13 @@ const signedQuery = {
   properties: {
     expires: { type: 'integer', minimum: 0, maximum: 1e11 },
     signature: { type: 'string', minLength: 1, maxLength: 128 },
+    for: { type: 'string', maxLength: 32 },
+    v: { type: 'integer', minimum: 0 },
   },
 } as const;
+
+const refused = (reply: FastifyReply) =>
+  reply.code(403).send(fail('This link is not valid or has expired'));
 
 export function registerLibraryMediaRoutes(
   app: FastifyInstance,
@@ -36,11 +53,18 @@ export function registerLibraryMediaRoutes(
   signer: MediaSigner,
 ): void {
   const { dataDir } = ctx.settings;
+  const { videos } = ctx.repos;
 
   /** Where the id's file lies and its type, or none. */
   type Locate = (id: string) => { path: string; type: string } | undefined;
 
-  const route = (kind: MediaKind, id: object, locate: Locate) => {
+  const route = (
+    kind: MediaKind,
+    id: object,
+    locate: Locate,
+    /** For the files of a video: whether the link's grant still opens them, or refused. */
+    check?: (videoId: string, query: SignedQuery) => boolean,
+  ) => {
     app.get<{ Params: { id: string }; Querystring: SignedQuery }>(
       `/media/${kind}/:id`,
       {
@@ -50,36 +74,69 @@ export function registerLibraryMediaRoutes(
         },
       },
       async (request, reply) => {
-        const { expires, signature } = request.query;
-        if (!signer.verify(kind, request.params.id, expires, signature)) {
-          return reply.code(403).send(fail('This link is not valid or has expired'));
-        }
+        const { query } = request;
+        const allowed = check
+          ? check(request.params.id, query)
+          : signer.verify(kind, request.params.id, query.expires, query.signature);
+        if (!allowed) return refused(reply);
         const file = locate(request.params.id);
         if (!file) return reply.code(404).send(fail('Not Found'));
         if (file.type === 'image/svg+xml') {
           reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
         }
-        const maxAge = expires - ctx.now() / 1000;
+        if (kind === 'downloads') {
+          const title = videos.findPublic(request.params.id)?.title ?? 'video';
+          const extension = `.${extensionOf(file.type as VideoType)}`;
+          reply.header('Content-Disposition', attachment(title, extension));
+        }
+        const maxAge = query.expires - ctx.now() / 1000;
         return sendMediaFile(request, reply, file.path, file.type, maxAge);
       },
     );
   };
 
-  route('videos', idSchema, (id) => {
-    const files = ctx.repos.videos.mediaFiles(id);
+  /**
+   * A video's files open while the grant the link was signed for holds: the signature covers
+   * the grant (and, for a password's visitors, the password's hash), the database says whether
+   * it still holds. A download also needs the owner's leave, unless the owner asks.
+   */
+  const videoCheck =
+    (kind: MediaKind) =>
+    (videoId: string, query: SignedQuery): boolean => {
+      const grant = parseGrant(query.for);
+      if (grant === undefined) return false;
+      const video = videos.findPublic(videoId);
+      if (!video) return false;
+      const binding = grant === 'password' ? (video.password_hash ?? '') : undefined;
+      const scope = { grant: grantText(grant), binding };
+      if (!signer.verify(kind, videoId, query.expires, query.signature, scope)) return false;
+      if (!videos.grantHolds(videoId, grant)) return false;
+      if (kind !== 'downloads' || video.download_status === 1) return true;
+      return typeof grant === 'object' && grant.user === video.owner_id;
+    };
+
+  const videoFile: Locate = (id) => {
+    const files = videos.mediaFiles(id);
     return (
       files && { path: join(mediaDir(dataDir, 'videos'), files.video.file), type: files.video.type }
     );
-  });
-  route('thumbnails', idSchema, (id) => {
-    const files = ctx.repos.videos.mediaFiles(id);
-    return (
-      files && {
-        path: join(mediaDir(dataDir, 'thumbnails'), files.thumbnail.file),
-        type: files.thumbnail.type,
-      }
-    );
-  });
+  };
+  route('videos', idSchema, videoFile, videoCheck('videos'));
+  route('downloads', idSchema, videoFile, videoCheck('downloads'));
+  route(
+    'thumbnails',
+    idSchema,
+    (id) => {
+      const files = videos.mediaFiles(id);
+      return (
+        files && {
+          path: join(mediaDir(dataDir, 'thumbnails'), files.thumbnail.file),
+          type: files.thumbnail.type,
+        }
+      );
+    },
+    videoCheck('thumbnails'),
+  );
   route('pictures', { type: 'string', maxLength: 68 }, (file) => {
     const name = avatarFile(file);
     return name === null

@@ -1,23 +1,48 @@
 import { avatarFile } from '../../media/pictures.js';
-import type { MediaKind, MediaSigner } from '../../media/signedLinks.js';
+import {
+  grantText,
+  type LinkScope,
+  type MediaKind,
+  type MediaSigner,
+} from '../../media/signedLinks.js';
 import type { CommentRow } from '../../db/comments.js';
 import type { FolderRow } from '../../db/folders.js';
-import type { VideoDetail, VideoItem } from '../../db/videos.js';
+import type { Grant, VideoDetail, VideoItem } from '../../db/videos.js';
 import { iso } from './schemas.js';
 
-/** Signed media addresses for one client origin. */
+/**
+ * Signed media addresses for one client origin, handed out under one grant: the files of a
+ * video open while that grant holds (a viewer taken off the list loses them at once).
+ */
 export class Links {
+  private readonly scope: LinkScope;
+
   constructor(
     private readonly signer: MediaSigner,
     private readonly origin: string,
-  ) {}
-
-  media(kind: MediaKind, id: string): string {
-    return this.signer.url(this.origin, kind, id);
+    grant: Grant,
+    binding?: string,
+  ) {
+    this.scope = { grant: grantText(grant), binding };
   }
 
+  /** Links for the signed-in user of a request. */
+  static forUser(signer: MediaSigner, origin: string, user: { id: number }): Links {
+    return new Links(signer, origin, { user: user.id });
+  }
+
+  media(kind: Exclude<MediaKind, 'pictures'>, id: string, version = 0): string {
+    return this.signer.url(this.origin, kind, id, this.scope, version);
+  }
+
+  thumbnail(row: { id: string; thumbnail_version: number }): string {
+    return this.media('thumbnails', row.id, row.thumbnail_version);
+  }
+
+  /** People's pictures belong to no video, so their links carry no grant. */
   picture(avatar: string | null): string | null {
-    return avatarFile(avatar) === null ? null : this.media('pictures', avatar as string);
+    const file = avatarFile(avatar);
+    return file === null ? null : this.signer.url(this.origin, 'pictures', file);
   }
 }
 
@@ -36,7 +61,7 @@ export function videoItem(row: VideoItem, links: Links) {
   return {
     videoid: row.id,
     title: row.title,
-    thumbnail: links.media('thumbnails', row.id),
+    thumbnail: links.thumbnail(row),
     favourite: row.favourite ? 1 : 0,
     status: row.status,
     created: iso(row.created),

@@ -74,7 +74,8 @@ export function registerVideoRoutes(
   signer: MediaSigner,
 ): void {
   const { videos } = ctx.repos;
-  const linksFor = (request: FastifyRequest) => new Links(signer, ctx.origin(request));
+  const linksFor = (request: FastifyRequest) =>
+    Links.forUser(signer, ctx.origin(request), actorOf(request));
   const items = (request: FastifyRequest, paged: Paged<VideoItem>, query: PageQuery) => {
     const links = linksFor(request);
     return listing(paged, query, (row) => videoItem(row, links));
