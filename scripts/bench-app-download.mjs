@@ -4,12 +4,12 @@
 // file; next to plain curl of the same address. Builds the app if needed, runs on a fresh
 // temporary data folder, which it removes afterwards. Needs curl on PATH.
 import { execFile } from 'node:child_process';
-import { randomFillSync } from 'node:crypto';
-import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs, promisify } from 'node:util';
 import { register } from 'tsx/esm/api';
+import { writeVideo } from './benchVideoFile.mjs';
 import { chromium } from '@playwright/test';
 import { ensureAppBuilt, root } from './build-app.mjs';
 import { findSystemChromium } from './chromium.mjs';
@@ -28,21 +28,6 @@ const { values } = parseArgs({
 const sizeMb = Number(values['size-mb']);
 const runs = Number(values.runs);
 if (!(sizeMb > 0) || !(runs > 0)) throw new Error('--size-mb and --runs take positive numbers');
-
-/** An MP4 by its first bytes, random bytes after them, so that nothing compresses. */
-function writeVideo(path, bytes) {
-  const fd = openSync(path, 'w');
-  try {
-    writeSync(fd, Buffer.from('00000018667479706d703432000000006d70343269736f6d', 'hex'));
-    const chunk = Buffer.alloc(1 << 20);
-    for (let written = 24; written < bytes; written += chunk.length) {
-      randomFillSync(chunk);
-      writeSync(fd, chunk, 0, Math.min(chunk.length, bytes - written));
-    }
-  } finally {
-    closeSync(fd);
-  }
-}
 
 async function curlSeconds(url, expectedBytes) {
   const { stdout } = await promisify(execFile)(
