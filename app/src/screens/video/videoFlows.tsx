@@ -188,39 +188,40 @@ export async function copyLink(ctx: VideoPage): Promise<void> {
   if (await copyText(publicAddress(ctx.video))) say(ctx, 'Copied to Clipboard', 3);
 }
 
-export async function trash(ctx: VideoPage): Promise<void> {
-  const yes = await confirm({
-    message: 'Are you sure you want to trash this?',
-    confirmLabel: 'Add to Trash',
-  });
+/**
+ * Moves the video to the trash or back out of it, after asking. Each success flips
+ * `removeVideo`, so that trashing and restoring in one visit leave the list as it was.
+ */
+async function changeTrashState(ctx: VideoPage, toTrash: boolean): Promise<void> {
+  const yes = await confirm(
+    toTrash
+      ? { message: 'Are you sure you want to trash this?', confirmLabel: 'Add to Trash' }
+      : { message: 'Are you sure you want to restore this?', confirmLabel: 'Restore' },
+  );
   if (!yes) return;
+  const videoId = ctx.video.videoId ?? '';
   const done = await withOverlay(ctx, async () => {
-    const trashed = await UpdateService.addVideoToTrash(ctx.video.videoId ?? '');
-    if (trashed) {
-      ctx.video.videoStatus = 4;
+    const changed = toTrash
+      ? await UpdateService.addVideoToTrash(videoId)
+      : await UpdateService.removeVideoFromTrash(videoId);
+    if (changed) {
+      ctx.video.videoStatus = toTrash ? 4 : 1;
       appState.removeVideo = !appState.removeVideo;
     }
-    return trashed;
+    return changed;
   });
-  say(ctx, done ? 'Moved To Trash' : 'Could not move to trash', 2.5);
+  const message = toTrash
+    ? done
+      ? 'Moved To Trash'
+      : 'Could not move to trash'
+    : done
+      ? 'Removed from Trash'
+      : 'Could not remove from trash';
+  say(ctx, message, 2.5);
 }
 
-export async function restore(ctx: VideoPage): Promise<void> {
-  const yes = await confirm({
-    message: 'Are you sure you want to restore this?',
-    confirmLabel: 'Restore',
-  });
-  if (!yes) return;
-  const done = await withOverlay(ctx, async () => {
-    const restored = await UpdateService.removeVideoFromTrash(ctx.video.videoId ?? '');
-    if (restored) {
-      ctx.video.videoStatus = 1;
-      appState.removeVideo = !appState.removeVideo;
-    }
-    return restored;
-  });
-  say(ctx, done ? 'Removed from Trash' : 'Could not remove from trash', 2.5);
-}
+export const trash = (ctx: VideoPage) => changeTrashState(ctx, true);
+export const restore = (ctx: VideoPage) => changeTrashState(ctx, false);
 
 export async function deleteForever(ctx: VideoPage): Promise<void> {
   const yes = await confirm({
