@@ -45,6 +45,8 @@ export interface SeededLibrary {
   videoId(title: string): string;
   /** Runs a change on the database as the seeded user would through the service. */
   change(action: (repos: Repositories, userId: number) => void): void;
+  /** Adds a video at the top level, newer than all the others, as a recording would. */
+  addVideo(title: string): void;
 }
 
 export function withRepos<T>(server: RunningServer, work: (repos: Repositories) => T): T {
@@ -145,6 +147,10 @@ export function seedLibrary(server: RunningServer, spec: LibrarySpec = {}): Seed
     folderId: lookUp(folders, 'folder'),
     videoId: lookUp(videos, 'video'),
     change: (action) => withRepos(server, (repos) => action(repos, userId)),
+    addVideo: (title) =>
+      withRepos(server, (repos) => {
+        videos.set(title, addVideo(repos, server.dataDir, { ownerId: userId, title }, Date.now()));
+      }),
   };
 }
 

@@ -96,7 +96,7 @@ test('a card opens its video under a "Loading" dialog; back again, the list is f
   await expect(loadingDialog(page)).toHaveCount(0);
 
   // A video added meanwhile shows up once the user is back; the old card stays until then.
-  seedLibraryVideo(user, 'Newer');
+  user.addVideo('Newer');
   let answer: () => void = () => undefined;
   const slow = new Promise<void>((resolve) => (answer = resolve));
   await page.route('**/api/v1/videos/my?*', async (route) => {
@@ -115,20 +115,6 @@ test('a card opens its video under a "Loading" dialog; back again, the list is f
   expect(sent.filter((line) => line === MY_LIST)).toHaveLength(1);
   expect(sent.at(-1)).toBe(MY_LIST);
 });
-
-/** Adds a video to the seeded account's top level, as a recording would. */
-function seedLibraryVideo(user: ReturnType<typeof seedLibrary>, title: string): void {
-  user.change((repos, userId) => {
-    const made = repos.videos.create({
-      ownerId: userId,
-      title,
-      videoType: 'video/mp4',
-      thumbnailType: 'image/jpeg',
-      created: Date.now(),
-    });
-    if (!made) throw new Error('cannot add the video');
-  });
-}
 
 test('a video the service refuses shows "Cannot view Video" and the list is brought up to date', async ({
   page,

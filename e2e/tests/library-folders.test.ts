@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures';
 import { libraryRequests, seedLibrary, type LibrarySpec } from '../library';
-import { screen, toast } from '../ui';
+import { screen, toast, waitUntilStill } from '../ui';
 import {
   openHome,
   chooseView,
@@ -360,6 +360,36 @@ test.describe('the folder screen', () => {
     await expect(view.folderRows).toHaveText(['One']);
     await expect(screen(page, 'home')).toBeVisible();
     expect(libraryRequests(sentRequests, before)).toEqual(opened);
+  });
+
+  test('Back closes its sheet and its dialog first, and only then the screen', async ({
+    page,
+    server,
+    sentRequests,
+  }) => {
+    const user = seedLibrary(server, {
+      folders: [{ title: 'Box' }, { title: 'Part', parent: 'Box' }],
+    });
+    await openHome(page, user.token);
+    await libraryView(page).folder('Box').open.click();
+    const folder = folderScreen(page);
+    await expect(folder.folderRows).toHaveText(['Part']);
+    const before = sentRequests.length;
+
+    await folder.folder('Part').more.click();
+    await waitUntilStill(folderMenu(page).entry('Rename'));
+    await page.goBack();
+    await expect(folderMenu(page).sheet).toBeHidden();
+    await folder.newFolder.click();
+    await waitUntilStill(nameDialog(page).title('Add Folder'));
+    await page.goBack();
+    await expect(nameDialog(page).dialog).toBeHidden();
+    await expect(folder.title('Box')).toBeVisible();
+    expect(libraryRequests(sentRequests, before)).toEqual([]);
+
+    await page.goBack();
+    await expect(folderScreen(page).root).toHaveCount(0);
+    await expect(libraryView(page).folderRows).toHaveText(['Box']);
   });
 
   test('makes and trashes subfolders with its own settings', async ({

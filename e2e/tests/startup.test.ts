@@ -60,9 +60,16 @@ test('a stored token the service accepts opens the home screen, and Back does no
   await closeDrawer(page);
 
   await page.goBack();
-  // Back on the home screen closes the program, which in a browser means leaving the app;
-  // what must never come back is the splash or the login screen.
-  if (page.url().startsWith(server.url)) await expectHomeScreenOf(page, DEMO);
+  // Back on the home screen closes the program, which in a browser means leaving the app's page,
+  // or it first takes the drawer's history entry and stays; either may take a moment under load.
+  // What must never come back on the way is the splash or the login screen.
+  await expect
+    .poll(
+      async () =>
+        !page.url().startsWith(server.url) ||
+        (await page.getByRole('button', { name: 'Open menu', exact: true }).isVisible()),
+    )
+    .toBe(true);
   await expect(loginScreen(page).login).toHaveCount(0);
   await expect(screen(page, 'splash')).toHaveCount(0);
 

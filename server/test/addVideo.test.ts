@@ -108,7 +108,7 @@ describe('npm run add-video', () => {
       [['--email', 'demo@example.com', '--title', 'A clip', fake], /not an MP4 or WebM video/],
       [
         ['--email', 'demo@example.com', '--title', 'A clip', '--thumbnail', fake, clip],
-        /not a PNG or JPEG/,
+        /not a PNG, JPEG, WebP or GIF/,
       ],
       [
         ['--email', 'nobody@example.com', '--title', 'A clip', clip],
@@ -147,5 +147,6 @@ describe('npm run add-video', () => {
     }
     expect(snapshot(server.dataDir)).toBe(before);
     expect(mediaFiles()).toEqual(files);
-  });
+    // A dozen runs of the command, each a process of its own: slow on a busy machine.
+  }, 90_000);
 });

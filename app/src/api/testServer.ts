@@ -23,8 +23,8 @@ export interface PlannedAnswer {
   body?: string | Uint8Array;
   /** Drop the connection instead of answering. */
   hangUp?: boolean;
-  /** Answer only after this many milliseconds; later requests may be answered first. */
-  delayMs?: number;
+  /** Answer only once this has settled; later requests may be answered first. */
+  after?: Promise<unknown>;
 }
 
 export interface TestServer {
@@ -81,8 +81,8 @@ export async function startTestServer(): Promise<TestServer> {
     req.on('end', () => {
       testServer.requests.push(record(req, Buffer.concat(chunks)));
       const answer = planned.shift() ?? testServer.fallback;
-      if (answer.delayMs === undefined) play(res, answer);
-      else setTimeout(() => play(res, answer), answer.delayMs);
+      if (answer.after === undefined) play(res, answer);
+      else void answer.after.finally(() => play(res, answer));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -16,6 +16,8 @@ interface WakeLockLike {
 let sentinel: WakeLockSentinelLike | null = null;
 /** The wanted state; a request still running when it changes is released on arrival. */
 let wanted = false;
+/** A browser request under way, so that a second call does not take a second lock. */
+let requesting = false;
 
 function browserWakeLock(): WakeLockLike | undefined {
   return (navigator as Navigator & { wakeLock?: WakeLockLike }).wakeLock;
@@ -29,9 +31,10 @@ export async function keepScreenOn(): Promise<void> {
       await KeepAwake.keepAwake();
       return;
     }
-    if (sentinel && !sentinel.released) return;
-    const lock = await browserWakeLock()?.request('screen');
-    if (!lock) return;
+    const wakeLock = browserWakeLock();
+    if (!wakeLock || requesting || (sentinel && !sentinel.released)) return;
+    requesting = true;
+    const lock = await wakeLock.request('screen').finally(() => (requesting = false));
     if (wanted) sentinel = lock;
     else await lock.release();
   } catch {

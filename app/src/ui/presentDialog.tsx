@@ -3,6 +3,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { BACK_CLOSES } from '../navigation/backLayers';
 import './dialogs.css';
 
 export interface DialogFrame {
@@ -12,6 +13,12 @@ export interface DialogFrame {
   backdropDismiss?: boolean;
   /** Further classes of the overlay (BACK_CLOSES, say). */
   cssClass?: string;
+  /**
+   * A bottom sheet rather than a card: a drag down and Back close it, a tap outside does not.
+   */
+  sheet?: boolean;
+  /** Called as the dialog starts to close, however it closes. */
+  onClosing?: () => void;
 }
 
 /**
@@ -28,10 +35,15 @@ export async function presentDialog<T>(
   const root = createRoot(host);
   const modal = await modalController.create({
     component: host,
-    cssClass: ['text-dialog-modal', frame.cssClass ?? ''].join(' ').trim(),
-    backdropDismiss: frame.backdropDismiss ?? true,
-    htmlAttributes: { 'aria-label': frame.name },
+    cssClass: [frame.sheet ? BACK_CLOSES : 'text-dialog-modal', frame.cssClass ?? '']
+      .join(' ')
+      .trim(),
+    backdropDismiss: frame.sheet ? false : (frame.backdropDismiss ?? true),
+    // Ionic moves the label onto its inner dialog; the data attribute stays on the element.
+    htmlAttributes: { 'aria-label': frame.name, 'data-dialog': frame.name },
+    ...(frame.sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: false } : {}),
   });
+  if (frame.onClosing) void modal.onWillDismiss().then(frame.onClosing);
   let answered = false;
   const done = (result: T | null) => {
     if (answered) return;

@@ -62,7 +62,7 @@ export function addVideo(options: AddVideoOptions): string {
   const thumbnailType = pictureTypeOf(headOf(thumbnail));
   if (!thumbnailType) {
     throw new AddVideoError(
-      `${thumbnail} is not a PNG or JPEG picture (judged by its first bytes).`,
+      `${thumbnail} is not a PNG, JPEG, WebP or GIF picture (judged by its first bytes).`,
     );
   }
 

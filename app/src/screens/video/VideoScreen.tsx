@@ -41,16 +41,9 @@ export function VideoScreen(props: { video: Video }) {
 
   const ctx: flows.VideoPage = { video: currentVideo, page, redraw, alive };
   const run = (flow: (ctx: flows.VideoPage) => Promise<void>) => () => void flow(ctx);
-  const redrawIfAlive = () => {
-    if (alive.current) redraw();
-  };
 
   const normalItems: VideoPageMenuItem[] = [
-    {
-      label: 'Privacy Options',
-      iconAsset: 'privacy-icon.png',
-      onTap: () => void runPrivacyOptions(currentVideo, page, redrawIfAlive),
-    },
+    { label: 'Privacy Options', iconAsset: 'privacy-icon.png', onTap: run(runPrivacyOptions) },
     {
       label: 'Tools',
       iconAsset: 'tool-icon.png',

@@ -1,6 +1,5 @@
 import { UpdateService } from '../../api/UpdateService';
 import type { Video } from '../../models/Video';
-import { appState } from '../../state';
 import { showToast } from '../../widgets/toast';
 import {
   limitedOptionsDialog,
@@ -16,22 +15,14 @@ import {
   PUBLIC_BODY,
   REMOVE_PASSWORD_BODY,
 } from './privacyBodies';
+import { withOverlay, type VideoPage } from './videoFlows';
 import { fetchViewerList } from './videoPageRequests';
-import type { VideoPageState } from './videoPageState';
 import { openViewerListSheet } from './ViewerListModalSheet';
 
 const TOAST_SECONDS = 1.5;
 
-/** Runs one request under the page's progress overlay, which comes down whatever the outcome. */
-async function underOverlay(redraw: () => void, send: () => Promise<boolean>): Promise<boolean> {
-  appState.videoPageHud = true;
-  redraw();
-  try {
-    return await send();
-  } finally {
-    appState.videoPageHud = false;
-    redraw();
-  }
+function redrawPage(ctx: VideoPage): void {
+  if (ctx.alive.current) ctx.redraw();
 }
 
 /** Limited: to invited addresses, or public behind a password. */
@@ -41,27 +32,24 @@ function isLimited(video: Video): boolean {
 
 /**
  * The "Privacy Options" flow: up to three dialogs, then at most one request, a change of the
- * record and a toast. `redraw` redraws the page.
+ * record and a toast.
  */
-export async function runPrivacyOptions(
-  video: Video,
-  page: VideoPageState,
-  redraw: () => void,
-): Promise<void> {
+export async function runPrivacyOptions(ctx: VideoPage): Promise<void> {
+  const { video, page } = ctx;
   const videoId = video.videoId ?? '';
   const choice = await privacyOptionsDialog({
     currentSelection: video.privacyStatus,
     isProtected: video.passwordProtected === 1,
   });
   if (choice === 1 || choice === 3) {
-    const done = await underOverlay(redraw, () =>
+    const done = await withOverlay(ctx, () =>
       UpdateService.updatePrivacyOption(choice === 1 ? PRIVATE_BODY : PUBLIC_BODY, videoId),
     );
     if (done) {
       video.privacyStatus = choice;
       // As the body said: the service drops the password with any of these choices.
       video.passwordProtected = 0;
-      redraw();
+      redrawPage(ctx);
     }
     const failure =
       choice === 1 ? 'Could not Update Privacy Settings' : 'Could not update privacy settings';
@@ -76,19 +64,20 @@ export async function runPrivacyOptions(
   });
   if (next === 'peopleWithAccess') {
     await openViewerListSheet(page.viewerList, video);
-    redraw();
+    redrawPage(ctx);
   } else if (next === 'invitePeople') {
-    await invite(video, page, redraw);
+    await invite(ctx);
   } else if (next === 'setPassword') {
-    await setPassword(video, page, redraw);
+    await setPassword(ctx);
   }
 }
 
-async function invite(video: Video, page: VideoPageState, redraw: () => void): Promise<void> {
+async function invite(ctx: VideoPage): Promise<void> {
+  const { video, page } = ctx;
   const email = await showInvitePeopleDialog();
   if (email === null) return;
   const emails = [...(page.viewerList ?? []), email];
-  const done = await underOverlay(redraw, () =>
+  const done = await withOverlay(ctx, () =>
     UpdateService.updatePrivacyOption(invitedBody(emails), video.videoId ?? ''),
   );
   if (done) {
@@ -97,12 +86,13 @@ async function invite(video: Video, page: VideoPageState, redraw: () => void): P
     // The same list object: a sheet or a flow that holds it sees the new address.
     page.viewerList ??= [];
     page.viewerList.push(email);
-    redraw();
+    redrawPage(ctx);
   }
   void showToast(done ? 'Invite Sent' : 'Could Not send invitation', TOAST_SECONDS);
 }
 
-async function setPassword(video: Video, page: VideoPageState, redraw: () => void) {
+async function setPassword(ctx: VideoPage): Promise<void> {
+  const { video, page } = ctx;
   const result = await showAddPasswordDialog({ canRemove: video.passwordProtected === 1 });
   const body =
     result === null
@@ -116,14 +106,14 @@ async function setPassword(video: Video, page: VideoPageState, redraw: () => voi
     // The list the page has stays; the failure is in the log.
   }
   if (body === null) return;
-  const done = await underOverlay(redraw, () =>
+  const done = await withOverlay(ctx, () =>
     UpdateService.setPasswordOption(body, video.videoId ?? ''),
   );
   if (done) {
     const removed = result === REMOVE_PASSWORD;
     video.privacyStatus = removed ? 1 : 3;
     video.passwordProtected = removed ? 0 : 1;
-    redraw();
+    redrawPage(ctx);
   }
   void showToast(
     done ? 'Updated Privacy Settings' : 'Could not update Privacy Settings',

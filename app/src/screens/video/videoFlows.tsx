@@ -47,7 +47,7 @@ function redraw(ctx: VideoPage): void {
 }
 
 /** Runs a request under the page's progress overlay, which comes down whatever happens. */
-async function withOverlay<T>(ctx: VideoPage, request: () => Promise<T>): Promise<T> {
+export async function withOverlay<T>(ctx: VideoPage, request: () => Promise<T>): Promise<T> {
   appState.videoPageHud = true;
   redraw(ctx);
   try {

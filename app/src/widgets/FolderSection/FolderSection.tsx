@@ -5,7 +5,7 @@ import { NetworkHelper } from '../../api/NetworkHelper';
 import { UpdateService } from '../../api/UpdateService';
 import { folderListFromAnswer, type Folder } from '../../models/Folder';
 import { appState } from '../../state';
-import type { SheetEntry } from '../../ui/dialogs';
+import type { ConfirmOptions, SheetEntry } from '../../ui/dialogs';
 import { chooseFromSheet, confirm } from '../../ui/lazyDialogs';
 import { useRedraw, useStartOnce } from '../../ui/hooks';
 import { LoadingBox, SectionHeading } from '../SectionHeading';
@@ -98,64 +98,63 @@ export function FolderSection(props: {
     } else say('Could not add new folder', settings.messageSeconds);
   };
 
+  // The actions after which the row leaves the list: what is asked first, what is sent, and the
+  // two messages.
+  const removals: Record<
+    'removeFav' | 'trash' | 'delete' | 'restore',
+    { ask?: ConfirmOptions; send: (id: string) => Promise<boolean>; done: string; failed: string }
+  > = {
+    removeFav: {
+      send: (id) => UpdateService.addFolderToFavorites(id, false),
+      done: 'Removed from Favorites',
+      failed: 'Could Not remove',
+    },
+    trash: {
+      send: (id) => UpdateService.addFolderToTrash(id),
+      done: variant.trashedText,
+      failed: 'Could not move to trash',
+    },
+    delete: {
+      ask: {
+        message: 'Are you sure to permanently delete this?',
+        confirmLabel: 'Delete Forever',
+      },
+      send: (id) => UpdateService.deleteFolderPermanently(id),
+      done: 'Folder Deleted',
+      failed: 'Could not delete folder',
+    },
+    restore: {
+      ask: { message: 'Are you sure you want to restore the folder?', confirmLabel: 'Restore' },
+      send: (id) => UpdateService.restoreFolder(id),
+      done: 'Folder Restored',
+      failed: 'Could not restore folder',
+    },
+  };
+
   const act = async (folder: Folder, action: FolderAction) => {
     const id = folder.folderId ?? '';
-    switch (action) {
-      case 'addToFav': {
-        const favourite = !folder.isFavorite;
-        if (await UpdateService.addFolderToFavorites(id, favourite)) {
-          withFolder(folder.folderId, (f) => (f.isFavorite = favourite));
-          redraw();
-          say(favourite ? 'Added to Favorites' : 'Removed from Favorites');
-        } else say('Could Not Update');
-        return;
-      }
-      case 'removeFav':
-        if (await UpdateService.addFolderToFavorites(id, false)) {
-          dropFolder(folder.folderId);
-          say('Removed from Favorites');
-        } else say('Could Not remove');
-        return;
-      case 'rename': {
-        const name = await askFolderRename();
-        if (name === null) return;
-        if (await UpdateService.updateFolderName(id, JSON.stringify({ title: name }))) {
-          withFolder(folder.folderId, (f) => (f.folderTitle = name));
-          redraw();
-          say('Folder Name Updated');
-        } else say('Could not update folder name');
-        return;
-      }
-      case 'trash':
-        if (await UpdateService.addFolderToTrash(id)) {
-          dropFolder(folder.folderId);
-          say(variant.trashedText);
-        } else say('Could not move to trash');
-        return;
-      case 'delete': {
-        const sure = await confirm({
-          message: 'Are you sure to permanently delete this?',
-          confirmLabel: 'Delete Forever',
-        });
-        if (!sure) return;
-        if (await UpdateService.deleteFolderPermanently(id)) {
-          dropFolder(folder.folderId);
-          say('Folder Deleted');
-        } else say('Could not delete folder');
-        return;
-      }
-      case 'restore': {
-        const sure = await confirm({
-          message: 'Are you sure you want to restore the folder?',
-          confirmLabel: 'Restore',
-        });
-        if (!sure) return;
-        if (await UpdateService.restoreFolder(id)) {
-          dropFolder(folder.folderId);
-          say('Folder Restored');
-        } else say('Could not restore folder');
-        return;
-      }
+    if (action === 'addToFav') {
+      const favourite = !folder.isFavorite;
+      if (await UpdateService.addFolderToFavorites(id, favourite)) {
+        withFolder(folder.folderId, (f) => (f.isFavorite = favourite));
+        redraw();
+        say(favourite ? 'Added to Favorites' : 'Removed from Favorites');
+      } else say('Could Not Update');
+    } else if (action === 'rename') {
+      const name = await askFolderRename();
+      if (name === null) return;
+      if (await UpdateService.updateFolderName(id, JSON.stringify({ title: name }))) {
+        withFolder(folder.folderId, (f) => (f.folderTitle = name));
+        redraw();
+        say('Folder Name Updated');
+      } else say('Could not update folder name');
+    } else {
+      const removal = removals[action];
+      if (removal.ask && !(await confirm(removal.ask))) return;
+      if (await removal.send(id)) {
+        dropFolder(folder.folderId);
+        say(removal.done);
+      } else say(removal.failed);
     }
   };
 

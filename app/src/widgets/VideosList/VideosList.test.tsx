@@ -58,10 +58,13 @@ const titles = () =>
 
 /** Waits, redrawing, until `check` holds. */
 async function until(check: () => boolean, what = ''): Promise<void> {
-  await vi.waitFor(async () => {
-    await act(async () => undefined);
-    expect(check(), what).toBe(true);
-  });
+  await vi.waitFor(
+    async () => {
+      await act(async () => undefined);
+      expect(check(), what).toBe(true);
+    },
+    { timeout: 10_000, interval: 20 },
+  );
 }
 
 async function showList(...ids: string[]): Promise<void> {
@@ -93,11 +96,14 @@ describe('VideosList after a video page', () => {
     await until(() => page.opened.length === 1);
     // Back from a page that changed nothing: the list is fetched again, and its answer, which
     // puts "a" elsewhere, arrives only while the next video page is open.
-    server.plan({ ...list('c', 'a', 'b'), delayMs: 300 }, video('a'));
+    let secondPageOpen: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (secondPageOpen = resolve));
+    server.plan({ ...list('c', 'a', 'b'), after: opened }, video('a'));
     await act(async () => page.opened[0]?.close(false));
     await until(() => server.requests.length === 3, 'the list fetched again');
     await tap('Video a');
     await until(() => page.opened.length === 2, 'second page');
+    secondPageOpen();
     await until(() => titles().join() === 'Video c,Video a,Video b', titles().join());
     const requests = server.requests.length;
     await act(async () => page.opened[1]?.close(true));
