@@ -65,6 +65,10 @@ test('settings: the boxes start from the record, feed three codes, and the recor
   await expect(settings.box('Viewers can add comments')).not.toBeChecked();
   await settings.submit.click();
   await expect(toast(page, 'Settings Updated')).toBeVisible();
+  // The toast may still be the first one: wait for the second request.
+  await expect
+    .poll(() => sentRequests.filter((r) => r.url.endsWith(`/api/v1/videos/settings/${id}`)).length)
+    .toBe(2);
   expect(JSON.parse(sentRequests.at(-1)?.postData ?? '')).toEqual({
     download_status: 0,
     comment_status: 1,
