@@ -28,6 +28,8 @@ test('Copy Link and Share hand on the public address; without Web Share our own 
   const account = await startWith(page, server, [{ title: 'Share me' }]);
   const address = `${server.url}/videos/detail/${account.videoIds[0]}`;
   const video = await openVideo(page, 'Share me');
+  // The page has asked for all it loads.
+  await expect(video.noComments).toBeVisible();
   const before = sentRequests.length;
 
   await video.barButton('More').click();
