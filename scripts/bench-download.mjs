@@ -3,21 +3,13 @@
 // plain curl of the same file: from disk (file://) and from a bare node:http server. Runs on a
 // fresh temporary data folder, which it removes afterwards. Needs curl on PATH.
 import { execFile } from 'node:child_process';
-import { randomFillSync } from 'node:crypto';
-import {
-  createReadStream,
-  mkdtempSync,
-  openSync,
-  rmSync,
-  statSync,
-  writeSync,
-  closeSync,
-} from 'node:fs';
+import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs, promisify } from 'node:util';
 import { register } from 'tsx/esm/api';
+import { writeVideo } from './benchVideoFile.mjs';
 
 register();
 const { buildApp } = await import('../server/src/app.ts');
@@ -33,22 +25,6 @@ const { values } = parseArgs({
 const sizeMb = Number(values['size-mb']);
 const runs = Number(values.runs);
 if (!(sizeMb > 0) || !(runs > 0)) throw new Error('--size-mb and --runs take positive numbers');
-
-/** An MP4 by its first bytes (an "ftyp" box), random bytes after it, so nothing compresses. */
-function writeVideo(path, bytes) {
-  const fd = openSync(path, 'w');
-  try {
-    const head = Buffer.from('00000018667479706d703432000000006d70343269736f6d', 'hex');
-    writeSync(fd, head);
-    const chunk = Buffer.alloc(1 << 20);
-    for (let written = head.length; written < bytes; written += chunk.length) {
-      randomFillSync(chunk);
-      writeSync(fd, chunk, 0, Math.min(chunk.length, bytes - written));
-    }
-  } finally {
-    closeSync(fd);
-  }
-}
 
 /**
  * One curl run to /dev/null: seconds, bytes and HTTP status (0 for file://). Asynchronous: the

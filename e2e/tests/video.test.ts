@@ -92,10 +92,9 @@ test('a video opened from My Videos plays and shows its details, tags and first 
   expect(sentSince(sentRequests, before)).toEqual(openingRequests(id));
 });
 
-test('the comment button follows the field; the bar and the menu take taps and send nothing; Back closes the menu, then the page', async ({
+test('the comment button follows the field; the menu closes on a choice; Back closes the menu, then the page', async ({
   page,
   server,
-  sentRequests,
 }) => {
   await startWith(page, server, [{ title: 'Menu check', comments: ['Hello'] }]);
   const video = await openVideo(page, 'Menu check');
@@ -107,20 +106,12 @@ test('the comment button follows the field; the bar and the menu take taps and s
   await video.commentField.fill('');
   await expect(video.commentButton).toBeDisabled();
 
-  const before = sentRequests.length;
-  for (const name of ['Privacy Options', 'Tools', 'Download', 'Share']) {
-    await video.barButton(name).click();
-  }
   await video.barButton('More').click();
   await expect(video.menuEntry('Copy Link')).toBeVisible();
   await expect(video.menuEntry('Trash')).toBeVisible();
   await video.menuEntry('Copy Link').click();
   await expect(video.menu).toBeHidden();
-  await video.barButton('More').click();
-  await video.menuEntry('Trash').click();
-  await expect(video.menu).toBeHidden();
   await expect(video.title).toHaveText('Menu check');
-  expect(sentSince(sentRequests, before)).toEqual([]);
 
   // Back closes the open menu first, and only then leaves the page.
   await video.barButton('More').click();

@@ -62,7 +62,10 @@ export function loadingDialog(page: Page): Locator {
   return page.locator('ion-loading:not(.overlay-hidden)').filter({ hasText: 'Loading' });
 }
 
-export async function showView(page: Page, title: 'Trash' | 'Shared with me'): Promise<void> {
+export async function showView(
+  page: Page,
+  title: 'My Videos' | 'Trash' | 'Shared with me',
+): Promise<void> {
   await openDrawer(page);
   await homeScreen(page).entry(title).click();
   await expect(homeScreen(page).logout).toBeHidden();
@@ -114,4 +117,31 @@ export function openingRequests(id: string): string[] {
     `GET /api/v1/videos/access/${id}`,
     `GET /api/v1/videoInfo/comments/${id}?limit=50&page=1`,
   ];
+}
+
+/** One of the video page's dialogs (Edit Title, Edit Description, Add Tag, Share), while up. */
+export function videoDialog(page: Page, name: string) {
+  const root = page
+    .locator('ion-modal.text-dialog-modal:not(.overlay-hidden)')
+    .filter({ has: page.getByRole('heading', { name, exact: true }) });
+  return {
+    root,
+    field: root.getByRole('textbox', { disabled: false }),
+    counter: root.locator('.field-counter'),
+    button: (label: string) => root.getByRole('button', { name: label, exact: true }),
+    error: root.locator('.error-text'),
+    recentTags: root
+      .getByRole('list', { name: 'Recently Added Tags', exact: true })
+      .getByRole('listitem'),
+  };
+}
+
+/** The "Downloading Video" dialog, while up. */
+export function downloadDialog(page: Page): Locator {
+  return page.locator('ion-loading:not(.overlay-hidden)').filter({ hasText: 'Downloading Video' });
+}
+
+/** The body of a request that went out, parsed as JSON. */
+export function jsonBody(request: SentRequest | undefined): unknown {
+  return JSON.parse(request?.postData ?? 'null');
 }

@@ -59,8 +59,30 @@ export class NetworkHelper {
    * status rule: any answer outside 200 to 299 rejects like a failed exchange; an answer of 200
    * yields its decoded document, any other 2xx (204, say) yields null, with nothing to read.
    */
-  async deleteWithBody({ body, header }: BodyRequest = {}): Promise<JsonValue | null> {
-    const { status, text } = await this.exchange('DELETE', header, body);
+  deleteWithBody({ body, header }: BodyRequest = {}): Promise<JsonValue | null> {
+    return this.direct('DELETE', header, body);
+  }
+
+  /**
+   * POST of a multipart form, under the status rule of deleteWithBody. The form's content type,
+   * with its boundary, is the HTTP client's: a "Content-Type" in `header` is not sent.
+   */
+  postMultipart({
+    form,
+    header,
+  }: {
+    form: FormData;
+    header?: HeaderMap;
+  }): Promise<JsonValue | null> {
+    return this.direct('POST', header, form);
+  }
+
+  private async direct(
+    method: string,
+    header: HeaderMap | undefined,
+    body: RequestBody | FormData | undefined,
+  ): Promise<JsonValue | null> {
+    const { status, text } = await this.exchange(method, header, body);
     if (status < 200 || status > 299) throw new Error(`The service answered with status ${status}`);
     return status === 200 ? parseJson(text()) : null;
   }
@@ -82,14 +104,17 @@ export class NetworkHelper {
   private async exchange(
     method: string,
     header: HeaderMap | undefined,
-    body?: RequestBody,
+    body?: RequestBody | FormData,
   ): Promise<{ status: number; text: () => string }> {
     // Headers rejects names and values that are not valid on the wire (a line break in a token,
     // say), so nothing from outside can add a header. Browsers also silently drop the names that
     // fetch reserves for itself (Host, Content-Length, Cookie, ...); no request here sets one.
     const headers = new Headers(header);
-    let bytes: Uint8Array<ArrayBuffer> | undefined;
-    if (typeof body === 'string') {
+    let bytes: Uint8Array<ArrayBuffer> | FormData | undefined;
+    if (body instanceof FormData) {
+      headers.delete('Content-Type');
+      bytes = body;
+    } else if (typeof body === 'string') {
       const type = headers.get('Content-Type');
       headers.set('Content-Type', type === null ? 'text/plain; charset=utf-8' : labelUtf8(type));
       bytes = new TextEncoder().encode(body);

@@ -18,13 +18,15 @@ function userHeaders(): Record<string, string> {
  * a failed exchange, an answer that is not JSON, an id that cannot go into a path.
  */
 async function sendChange(
-  method: 'POST' | 'PUT',
+  method: 'POST' | 'PUT' | 'DELETE',
   url: () => string,
-  body: string,
+  body?: string,
 ): Promise<JsonValue | null> {
   try {
     const helper = new NetworkHelper(url());
-    const request = { header: userHeaders(), body };
+    const header = userHeaders();
+    if (method === 'DELETE') return await helper.deleteData({ header });
+    const request = { header, body };
     return await (method === 'POST' ? helper.postData(request) : helper.putData(request));
   } catch {
     return null;
@@ -43,6 +45,17 @@ async function sendDeletion(url: () => string, body: unknown): Promise<boolean> 
     log(`Error --------------------------------------------- ${describe(error)}`);
     return false;
   }
+}
+
+/** The body of a change of the video's texts; tags have requests of their own. */
+function videoTexts(title: string, description: string): string {
+  return JSON.stringify({ title, tags: '', meta: '', description });
+}
+
+/** A file to upload: its bytes are read only when the request is made. */
+export interface UploadFile {
+  path: string;
+  read(): Promise<Blob>;
 }
 
 function describe(error: unknown): string {
@@ -155,5 +168,130 @@ export class UpdateService {
     );
     if (!isSuccess(answer)) return null;
     return favourite ? 'true' : 'false';
+  }
+
+  // The changes of one video: its texts, tags and comments, its trash state and its deletion.
+
+  /**
+   * Changes the title. The service stores all four members it is sent, so the video's current
+   * description goes with the new title: an empty one would wipe it.
+   */
+  static async updateTitle(
+    title: string,
+    videoId: string,
+    currentDescription: string | null,
+  ): Promise<boolean> {
+    return isSuccess(
+      await sendChange(
+        'PUT',
+        () => apiUrl`/api/v1/videos/${videoId}`,
+        videoTexts(title, currentDescription ?? ''),
+      ),
+    );
+  }
+
+  /** Changes the description; `title` is the video's current title, sent with it. */
+  static async updateDescription(
+    description: string,
+    title: string,
+    videoId: string,
+  ): Promise<boolean> {
+    const body = videoTexts(title, description);
+    log(body);
+    const answer = await sendChange('PUT', () => apiUrl`/api/v1/videos/${videoId}`, body);
+    log(JSON.stringify(answer));
+    return isSuccess(answer);
+  }
+
+  static async addTag(tag: string, videoId: string): Promise<boolean> {
+    return isSuccess(
+      await sendChange(
+        'POST',
+        () => apiUrl`/api/v1/videos/tags/${videoId}`,
+        JSON.stringify({ name: tag }),
+      ),
+    );
+  }
+
+  /** Removes the first tag of the video equal to `tag`. */
+  static async deleteTag(tag: string, videoId: string): Promise<boolean> {
+    return isSuccess(
+      await sendChange('DELETE', () => apiUrl`/api/v1/videos/tags/${videoId}?name=${tag}`),
+    );
+  }
+
+  static async addComment(message: string, videoId: string): Promise<boolean> {
+    return isSuccess(
+      await sendChange(
+        'POST',
+        () => apiUrl`/api/v1/videoInfo/comments/${videoId}/`,
+        JSON.stringify({ message }),
+      ),
+    );
+  }
+
+  static addVideoToTrash(videoId: string): Promise<boolean> {
+    return sendDeletion(() => apiUrl`/api/v1/videos/archive/`, {
+      restore: false,
+      videoIds: [videoId],
+    });
+  }
+
+  static removeVideoFromTrash(videoId: string): Promise<boolean> {
+    return sendDeletion(() => apiUrl`/api/v1/videos/archive/`, {
+      restore: true,
+      videoIds: [videoId],
+    });
+  }
+
+  static deleteVideoPermanently(videoId: string): Promise<boolean> {
+    return sendDeletion(() => apiUrl`/api/v1/videos/delete`, { videoIds: [videoId] });
+  }
+
+  // Who may watch a video and what they may do, and its thumbnail. The three settings take the
+  // JSON body their caller wrote.
+
+  static async updatePrivacyOption(body: string, videoId: string): Promise<boolean> {
+    return isSuccess(
+      await sendChange('PUT', () => apiUrl`/api/v1/videos/privacySettings/${videoId}`, body),
+    );
+  }
+
+  static async setPasswordOption(body: string, videoId: string): Promise<boolean> {
+    return isSuccess(
+      await sendChange('PUT', () => apiUrl`/api/v1/videos/password/${videoId}`, body),
+    );
+  }
+
+  static async updateVideoSettings(body: string, videoId: string): Promise<boolean> {
+    return isSuccess(
+      await sendChange('PUT', () => apiUrl`/api/v1/videos/settings/${videoId}`, body),
+    );
+  }
+
+  /**
+   * Uploads the file as the video's thumbnail: the field "type" and the file part "thumbnail",
+   * both labelled as PNG whatever the file holds; the service finds the real type itself.
+   */
+  static async updateThumbnail(
+    fileName: string,
+    file: UploadFile,
+    videoId: string,
+  ): Promise<boolean> {
+    try {
+      const form = new FormData();
+      form.append('type', 'image/png');
+      const bytes = await file.read();
+      form.append('thumbnail', new Blob([bytes], { type: 'image/png' }), fileName);
+      // The form names its own content type, with its boundary.
+      const { Authorization = '' } = userHeaders();
+      const answer = await new NetworkHelper(
+        apiUrl`/api/v1/videos/thumbnail/${videoId}`,
+      ).postMultipart({ form, header: { Authorization } });
+      return isSuccess(answer);
+    } catch (error) {
+      log(`Error --------------------------------------------- ${describe(error)}`);
+      return false;
+    }
   }
 }

@@ -1,9 +1,6 @@
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { useId, useState } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { IonInput } from '../widgets/ionicControls';
+import { presentDialog } from './presentDialog';
 import './dialogs.css';
 
 /** The longest name the service keeps, in UTF-16 code units. */
@@ -77,20 +74,7 @@ function TextDialog(props: TextDialogOptions & { onDone: (name: string | null) =
  * dismissed the dialog (a tap outside it, Back).
  */
 export async function askForText(options: TextDialogOptions): Promise<string | null> {
-  defineModal();
-  const host = document.createElement('div');
-  const root = createRoot(host);
-  const modal = await modalController.create({
-    component: host,
-    cssClass: 'text-dialog-modal',
-    htmlAttributes: { 'aria-label': options.title },
-  });
-  const onDone = (name: string | null) => {
-    void modal.dismiss(name, name === null ? 'cancel' : 'confirm');
-  };
-  flushSync(() => root.render(<TextDialog {...options} onDone={onDone} />));
-  await modal.present();
-  const { data, role } = await modal.onDidDismiss<string>();
-  root.unmount();
-  return role === 'confirm' && typeof data === 'string' ? data : null;
+  return presentDialog<string>({ name: options.title }, (done) => (
+    <TextDialog {...options} onDone={done} />
+  ));
 }

@@ -11,6 +11,11 @@ export const ICON_SIZES = {
   'more-icon.png': 36,
   'restore-icon.png': 36,
   'bin-icon.png': 36,
+  'crop-black.png': 48,
+  'thumbnail-black.png': 48,
+  'calltoaction.png': 48,
+  'setting-black.png': 48,
+  'trim-black.png': 48,
 } as const;
 
 export type IconName = keyof typeof ICON_SIZES;

@@ -11,12 +11,14 @@ import './VideoComments.css';
  */
 export function VideoComments(props: {
   comments: Comment[] | null;
+  /** Posted while `comments` is null: shown above the loading indicator. */
+  posted: Comment[];
   commentText: string;
   trashed: boolean;
   onCommentText: (text: string) => void;
   onPostComment: () => void;
 }) {
-  const { comments, commentText, trashed, onCommentText, onPostComment } = props;
+  const { comments, posted, commentText, trashed, onCommentText, onPostComment } = props;
   return (
     <section>
       <SectionHeading title="Comments" />
@@ -39,6 +41,7 @@ export function VideoComments(props: {
           </IonButton>
         </div>
       )}
+      {comments === null && posted.length > 0 && <CommentRows comments={posted} />}
       <CommentList comments={comments} />
     </section>
   );
@@ -54,6 +57,11 @@ function CommentList(props: { comments: Comment[] | null }) {
     );
   }
   if (comments.length === 0) return <p className="no-comments">No comments</p>;
+  return <CommentRows comments={comments} />;
+}
+
+function CommentRows(props: { comments: Comment[] }) {
+  const { comments } = props;
   return (
     <ul className="comment-list" aria-label="Comment list">
       {comments.map((comment, index) => (

@@ -6,19 +6,19 @@ import { pop } from '../../navigation/navigator';
 import { appState } from '../../state';
 import { useRedraw, useStartOnce } from '../../ui/hooks';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
+import { openToolsDialog } from '../../widgets/ToolsDialog/ToolsDialog';
+import { showToast } from '../../widgets/toast';
 import { useAlive } from '../../widgets/useAlive';
+import { runPrivacyOptions } from './privacyOptions';
 import { VideoActionBar, type MoreMenuKey } from './VideoActionBar';
 import { VideoComments } from './VideoComments';
 import { VideoDetails } from './VideoDetails';
 import type { VideoPageMenuItem } from './VideoPageMenuItem';
+import * as flows from './videoFlows';
 import { fetchVideoData, newVideoPageState, setUpVideo } from './videoPageState';
 import { VideoPlayer } from './VideoPlayer';
 import { VideoTags } from './VideoTags';
 import './VideoScreen.css';
-
-// The actions of the bar, the menu and the editing controls arrive step by step; until each has
-// its flow, its control is there and a tap on it does nothing.
-const noAction = () => undefined;
 
 /**
  * The page of one video. It works on the very record the list handed it and changes it in place,
@@ -39,17 +39,26 @@ export function VideoScreen(props: { video: Video }) {
     });
   });
 
+  const ctx: flows.VideoPage = { video: currentVideo, page, redraw, alive };
+  const run = (flow: (ctx: flows.VideoPage) => Promise<void>) => () => void flow(ctx);
+
   const normalItems: VideoPageMenuItem[] = [
-    { label: 'Privacy Options', iconAsset: 'privacy-icon.png', onTap: noAction },
-    { label: 'Tools', iconAsset: 'tool-icon.png', onTap: noAction },
-    { label: 'Download', iconAsset: 'download-icon.png', onTap: noAction },
-    { label: 'Share', iconAsset: 'share-icon.png', onTap: noAction },
+    { label: 'Privacy Options', iconAsset: 'privacy-icon.png', onTap: run(runPrivacyOptions) },
+    {
+      label: 'Tools',
+      iconAsset: 'tool-icon.png',
+      onTap: () =>
+        void openToolsDialog(currentVideo, (text, seconds) => void showToast(text, seconds)),
+    },
+    { label: 'Download', iconAsset: 'download-icon.png', onTap: run(flows.download) },
+    { label: 'Share', iconAsset: 'share-icon.png', onTap: run(flows.share) },
   ];
   const trashedItems: VideoPageMenuItem[] = [
-    { label: 'Restore', iconAsset: 'restore-icon.png', onTap: noAction },
-    { label: 'Delete', iconAsset: 'bin-icon.png', onTap: noAction },
+    { label: 'Restore', iconAsset: 'restore-icon.png', onTap: run(flows.restore) },
+    { label: 'Delete', iconAsset: 'bin-icon.png', onTap: run(flows.deleteForever) },
   ];
-  const onMoreMenu: (key: MoreMenuKey) => void = noAction;
+  const onMoreMenu = (key: MoreMenuKey) =>
+    void (key === 'copyLink' ? flows.copyLink(ctx) : flows.trash(ctx));
 
   const onCommentText = (text: string) => {
     page.commentText = text;
@@ -73,16 +82,21 @@ export function VideoScreen(props: { video: Video }) {
           <div className="video-body">
             <VideoDetails
               video={currentVideo}
-              onEditTitle={noAction}
-              onEditDescription={noAction}
+              onEditTitle={run(flows.editTitle)}
+              onEditDescription={run(flows.editDescription)}
             />
-            <VideoTags video={currentVideo} onRemoveTag={noAction} onAddTag={noAction} />
+            <VideoTags
+              video={currentVideo}
+              onRemoveTag={(tag) => void flows.removeTag(ctx, tag)}
+              onAddTag={run(flows.addTags)}
+            />
             <VideoComments
               comments={page.comments}
+              posted={page.postedComments}
               commentText={page.commentText}
               trashed={currentVideo.videoStatus === 4}
               onCommentText={onCommentText}
-              onPostComment={noAction}
+              onPostComment={run(flows.postComment)}
             />
           </div>
         </main>

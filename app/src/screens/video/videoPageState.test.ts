@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from '../../api/testServer';
 import type { Video } from '../../models/Video';
 import { appState } from '../../state';
-import { fetchVideoData, newVideoPageState, setUpVideo } from './videoPageState';
+import { fetchVideoData, newVideoPageState, setUpVideo, withPosted } from './videoPageState';
 
 const server = withTestServer();
 captureLog();
@@ -98,5 +98,43 @@ describe('fetchVideoData', () => {
     await expect(fetchVideoData(video({ videoId: null }), page)).resolves.toBe(false);
     expect(server.requests).toEqual([]);
     expect(page.comments).toBeNull();
+  });
+});
+
+describe('withPosted', () => {
+  const c = (message: string) => ({ message, name: 'Vera Viewer', profilePic: null });
+  it.each([
+    ['none posted', [], ['old'], ['old']],
+    ['posted after the service answered', ['mine'], ['old'], ['mine', 'old']],
+    ['posted before it answered', ['mine'], ['mine', 'old'], ['mine', 'old']],
+    [
+      'two, the older one stored',
+      ['second', 'first'],
+      ['first', 'old'],
+      ['second', 'first', 'old'],
+    ],
+    [
+      'two, both stored',
+      ['second', 'first'],
+      ['second', 'first', 'old'],
+      ['second', 'first', 'old'],
+    ],
+    ['the same text as an older comment', ['same'], ['other', 'same'], ['same', 'other', 'same']],
+    ['into an empty list', ['mine'], [], ['mine']],
+  ])('%s', (_, posted, fetched, shown) => {
+    const result = withPosted(posted.map(c), fetched.map(c));
+    expect(result.map((comment) => comment.message)).toEqual(shown);
+  });
+
+  it('puts comments posted while loading on top of what arrives', async () => {
+    server.plan(viewers, comments);
+    const page = newVideoPageState();
+    page.postedComments.push(c('posted while loading'));
+    await fetchVideoData(video(), page);
+    expect(page.comments?.map((comment) => comment.message)).toEqual([
+      'posted while loading',
+      'hi',
+    ]);
+    expect(page.postedComments).toEqual([]);
   });
 });

@@ -10,7 +10,12 @@ export interface VideoPageState {
   viewerList: string[] | null;
   /** Null while loading, and for good when the comments could not be fetched. */
   comments: Comment[] | null;
+  /** Comments the user posted while `comments` was still null, newest first. */
+  postedComments: Comment[];
   commentText: string;
+  /** A title or description the service refused, offered again when its dialog next opens. */
+  unsavedTitle: string | null;
+  unsavedDescription: string | null;
   titleText: string;
   descriptionText: string;
   tagText: string;
@@ -20,7 +25,10 @@ export function newVideoPageState(): VideoPageState {
   return {
     viewerList: null,
     comments: null,
+    postedComments: [],
     commentText: '',
+    unsavedTitle: null,
+    unsavedDescription: null,
     titleText: '',
     descriptionText: '',
     tagText: '',
@@ -56,9 +64,30 @@ export async function fetchVideoData(video: Video, page: VideoPageState): Promis
     // The viewer list stays unknown; only the privacy options need it.
   }
   try {
-    page.comments = await fetchComments(videoId);
+    page.comments = withPosted(page.postedComments, await fetchComments(videoId));
+    page.postedComments = [];
     return true;
   } catch {
     return false;
   }
+}
+
+function sameComment(a: Comment, b: Comment): boolean {
+  return a.message === b.message && a.name === b.name && a.profilePic === b.profilePic;
+}
+
+/**
+ * The fetched list with the comments posted while it loaded on top. The service lists newest
+ * first, so those it had stored before it answered open the list, the oldest of them first in
+ * line: each appears once.
+ */
+export function withPosted(posted: readonly Comment[], fetched: Comment[]): Comment[] {
+  // The longest run of the oldest posted comments that opens the fetched list.
+  let shared = Math.min(posted.length, fetched.length);
+  const matches = (n: number) => {
+    const oldest = posted.slice(posted.length - n);
+    return oldest.every((comment, i) => sameComment(comment, fetched[i] as Comment));
+  };
+  while (shared > 0 && !matches(shared)) shared--;
+  return [...posted.slice(0, posted.length - shared), ...fetched];
 }

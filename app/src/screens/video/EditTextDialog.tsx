@@ -1,0 +1,58 @@
+import { useId, useState } from 'react';
+import { characterCount } from '../../ui/textLimit';
+import { LimitedField } from './LimitedField';
+import './videoDialogs.css';
+
+/**
+ * The dialog of the title and of the description: a heading, one field with its counter, and
+ * "Cancel" and "Submit". "Submit" is enabled while the text has at least `min` characters (blanks
+ * count, nothing is trimmed) and hands the text on; `onText` follows every edit.
+ */
+export function EditTextDialog(props: {
+  heading: string;
+  initial: string;
+  min: number;
+  max: number;
+  multiline?: boolean;
+  onText: (text: string) => void;
+  onDone: (text: string | null) => void;
+}) {
+  const { heading, initial, min, max, multiline, onText, onDone } = props;
+  const [text, setText] = useState(initial);
+  const headingId = useId();
+  const submittable = characterCount(text) >= min;
+  const submit = () => {
+    if (submittable) onDone(text);
+  };
+  return (
+    <div className="text-dialog" role="document" aria-labelledby={headingId}>
+      <h2 className="text-dialog-title" id={headingId}>
+        {heading}
+      </h2>
+      <LimitedField
+        label={heading}
+        value={text}
+        max={max}
+        multiline={multiline}
+        onChange={(next) => {
+          setText(next);
+          onText(next);
+        }}
+        onEnter={submit}
+      />
+      <div className="text-dialog-buttons">
+        <button type="button" className="dialog-button" onClick={() => onDone(null)}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="dialog-button dialog-button-filled"
+          disabled={!submittable}
+          onClick={submit}
+        >
+          Submit
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,258 @@
+import { IonIcon } from '@ionic/react';
+import { banOutline, checkmarkCircle, lockClosedOutline, peopleOutline } from 'ionicons/icons';
+import { useId, useState, type ClipboardEvent, type ReactNode } from 'react';
+import { ValidationService } from '../../api/ValidationService';
+import { openDialog, type DialogControl } from '../../ui/openDialog';
+import { IonInput } from '../../widgets/ionicControls';
+import './PrivacyDialogs.css';
+
+// The dialogs of the privacy options. Each yields its result, or null when it was closed
+// without one (its Cancel, a tap outside it, Back).
+
+/** 1 Private, 2 Limited Access, 3 Public. */
+export type PrivacyChoice = 1 | 2 | 3;
+
+function DialogFrame(props: { title: string; children: ReactNode; className?: string }) {
+  const titleId = useId();
+  return (
+    <div className={`text-dialog ${props.className ?? ''}`} role="document">
+      <h2 className="text-dialog-title" id={titleId}>
+        {props.title}
+      </h2>
+      {props.children}
+    </div>
+  );
+}
+
+const PRIVACY_ROWS: readonly {
+  choice: PrivacyChoice;
+  title: string;
+  icon: string;
+  subtitle: string;
+}[] = [
+  {
+    choice: 2,
+    title: 'Limited Access',
+    icon: banOutline,
+    subtitle: 'Only people with the link can see this video',
+  },
+  {
+    choice: 3,
+    title: 'Public',
+    icon: peopleOutline,
+    subtitle: 'Can appear in Google search. Great for sharing this video with many.',
+  },
+  {
+    choice: 1,
+    title: 'Private',
+    icon: lockClosedOutline,
+    subtitle: 'Only you can see this video.',
+  },
+];
+
+/** The choice marked as current: a public video behind a password counts as limited. */
+export function currentPrivacyChoice(
+  currentSelection: number | null,
+  isProtected: boolean,
+): PrivacyChoice | null {
+  if (currentSelection === 2 || (currentSelection === 3 && isProtected)) return 2;
+  if (currentSelection === 3) return 3;
+  if (currentSelection === 1) return 1;
+  return null;
+}
+
+export function privacyOptionsDialog(args: {
+  currentSelection: number | null;
+  isProtected: boolean;
+}): Promise<PrivacyChoice | null> {
+  const current = currentPrivacyChoice(args.currentSelection, args.isProtected);
+  return openDialog<PrivacyChoice>({ name: 'Privacy Options' }, (dialog) => (
+    <DialogFrame title="Privacy Options">
+      <div className="privacy-rows">
+        {PRIVACY_ROWS.map((row) => (
+          <button
+            key={row.choice}
+            type="button"
+            className="privacy-row"
+            aria-pressed={row.choice === current}
+            onClick={() => dialog.close(row.choice)}
+          >
+            <IonIcon className="privacy-row-icon" icon={row.icon} aria-hidden="true" />
+            <span className="privacy-row-texts">
+              <span className="privacy-row-title">{row.title}</span>
+              <span className="privacy-row-subtitle">{row.subtitle}</span>
+            </span>
+            {row.choice === current && (
+              <IonIcon
+                className="privacy-row-check"
+                icon={checkmarkCircle}
+                aria-label="Current choice"
+                role="img"
+              />
+            )}
+          </button>
+        ))}
+      </div>
+    </DialogFrame>
+  ));
+}
+
+export type LimitedChoice = 'setPassword' | 'invitePeople' | 'peopleWithAccess';
+
+export function limitedOptionsDialog(args: {
+  hasPassword: boolean;
+  showPeopleWithAccess: boolean;
+}): Promise<LimitedChoice | null> {
+  return openDialog<LimitedChoice>({ name: 'Limited Access' }, (dialog) => (
+    <DialogFrame title="Limited Access">
+      <p className="dialog-text">Only people with the link can see the video</p>
+      <div className="limited-buttons">
+        <button
+          type="button"
+          className="dialog-button dialog-button-filled"
+          onClick={() => dialog.close('setPassword')}
+        >
+          {args.hasPassword ? 'Edit Password' : 'Add Password'}
+        </button>
+        <button
+          type="button"
+          className="dialog-button dialog-button-filled"
+          onClick={() => dialog.close('invitePeople')}
+        >
+          Invite People
+        </button>
+      </div>
+      {args.showPeopleWithAccess && (
+        <div className="dialog-link-row">
+          <button
+            type="button"
+            className="dialog-link"
+            onClick={() => dialog.close('peopleWithAccess')}
+          >
+            People with Access
+          </button>
+        </div>
+      )}
+    </DialogFrame>
+  ));
+}
+
+/** The result of the password dialog that asks for the password to be removed. */
+export const REMOVE_PASSWORD = '-1';
+
+// A password may be pasted in, but not copied or cut out of its field.
+const refuseClipboard = (event: ClipboardEvent) => event.preventDefault();
+
+function PasswordInput(props: { label: string; value: string; onChange: (v: string) => void }) {
+  return (
+    <IonInput
+      className="text-dialog-field"
+      label={props.label}
+      labelPlacement="floating"
+      fill="outline"
+      type="password"
+      clearOnEdit={false}
+      autocomplete="new-password"
+      autocapitalize="off"
+      spellcheck={false}
+      value={props.value}
+      onIonInput={(event) => props.onChange(String(event.detail.value ?? ''))}
+    />
+  );
+}
+
+function PasswordDialog(props: { dialog: DialogControl<string>; canRemove: boolean }) {
+  const { dialog, canRemove } = props;
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const valid = password.length >= 4 && password === confirmation;
+  return (
+    <DialogFrame title="Password Protect">
+      <div className="password-fields" onCopy={refuseClipboard} onCut={refuseClipboard}>
+        <PasswordInput label="Password" value={password} onChange={setPassword} />
+        <PasswordInput label="Confirm Password" value={confirmation} onChange={setConfirmation} />
+      </div>
+      {canRemove && (
+        <div className="dialog-link-row">
+          <button
+            type="button"
+            className="dialog-link dialog-link-danger"
+            onClick={() => dialog.close(REMOVE_PASSWORD)}
+          >
+            Remove Password
+          </button>
+        </div>
+      )}
+      <div className="text-dialog-buttons">
+        <button type="button" className="dialog-button" onClick={() => dialog.dismiss()}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="dialog-button dialog-button-filled"
+          disabled={!valid}
+          onClick={() => dialog.close(password)}
+        >
+          Save
+        </button>
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** Yields the new password, REMOVE_PASSWORD, or null. */
+export function showAddPasswordDialog(args: { canRemove: boolean }): Promise<string | null> {
+  return openDialog<string>({ name: 'Password Protect' }, (dialog) => (
+    <PasswordDialog dialog={dialog} canRemove={args.canRemove} />
+  ));
+}
+
+function InviteDialog(props: { dialog: DialogControl<string> }) {
+  const { dialog } = props;
+  const [email, setEmail] = useState('');
+  const valid = ValidationService.validateEmail(email) === null;
+  return (
+    <DialogFrame title="Custom Access">
+      <p className="dialog-text">
+        Allow specific people to watch your video. Your video will automatically be set to private
+        using Custom Access
+      </p>
+      <IonInput
+        className="text-dialog-field"
+        label="Email"
+        labelPlacement="floating"
+        fill="outline"
+        type="text"
+        inputmode="email"
+        autocomplete="email"
+        autocapitalize="off"
+        spellcheck={false}
+        value={email}
+        onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && valid) dialog.close(email);
+        }}
+      />
+      <div className="text-dialog-buttons">
+        <button type="button" className="dialog-button" onClick={() => dialog.dismiss()}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="dialog-button dialog-button-filled"
+          disabled={!valid}
+          onClick={() => dialog.close(email)}
+        >
+          Invite
+        </button>
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** Yields the address to invite, or null. */
+export function showInvitePeopleDialog(): Promise<string | null> {
+  return openDialog<string>({ name: 'Custom Access' }, (dialog) => (
+    <InviteDialog dialog={dialog} />
+  ));
+}

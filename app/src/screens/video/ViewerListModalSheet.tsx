@@ -1,0 +1,113 @@
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useState } from 'react';
+import { UpdateService } from '../../api/UpdateService';
+import { log } from '../../log';
+import type { Video } from '../../models/Video';
+import { useRedraw } from '../../ui/hooks';
+import { openDialog, type DialogControl } from '../../ui/openDialog';
+import { ProgressOverlay } from '../../widgets/ProgressOverlay';
+import { TooltipButton } from '../../widgets/TooltipButton';
+import { invitedBody } from './privacyBodies';
+import './ViewerListModalSheet.css';
+
+/**
+ * Takes the address at `index` out of the shared list and sends the list that remains. A refusal
+ * puts the address back, at the end, whether or not the sheet is still up: the page's list must
+ * keep everyone who still has access, or the next invitation would send a list without them and
+ * take their access away.
+ */
+export async function removeAccess(
+  viewerList: string[],
+  video: Video,
+  index: number,
+): Promise<boolean> {
+  const [removed] = viewerList.splice(index, 1);
+  if (removed === undefined) return false;
+  const body = invitedBody(viewerList);
+  log(body);
+  const done = await UpdateService.updatePrivacyOption(body, video.videoId ?? '');
+  if (!done) {
+    viewerList.push(removed);
+    return false;
+  }
+  if (viewerList.length === 0) {
+    // Nobody is invited any more: the service keeps the video to its owner.
+    video.privacyStatus = 1;
+    video.passwordProtected = 0;
+  }
+  return true;
+}
+
+function ViewerListSheet(props: {
+  viewerList: string[] | null;
+  video: Video;
+  sheet: DialogControl<never>;
+}) {
+  const { viewerList, video, sheet } = props;
+  const [inProgress, setInProgress] = useState(false);
+  const redraw = useRedraw();
+
+  const remove = async (index: number) => {
+    if (!viewerList) return;
+    setInProgress(true);
+    await removeAccess(viewerList, video, index);
+    if (!sheet.isShown()) return;
+    if (viewerList.length === 0) {
+      sheet.dismiss();
+      return;
+    }
+    setInProgress(false);
+    redraw();
+  };
+
+  return (
+    <ProgressOverlay shown={inProgress}>
+      <div className="viewer-sheet-body">
+        {viewerList === null ? (
+          <p className="viewer-sheet-empty">No one has access to this video currently</p>
+        ) : (
+          <>
+            <div className="viewer-sheet-heading">
+              <h2>Viewers with Access</h2>
+              <button
+                type="button"
+                className="viewer-sheet-close"
+                aria-label="Close"
+                onClick={() => sheet.dismiss()}
+              >
+                <IonIcon icon={close} aria-hidden="true" />
+              </button>
+            </div>
+            <ul className="viewer-rows" aria-label="Viewers with Access">
+              {viewerList.map((email, index) => (
+                <li key={`${index}:${email}`} className="viewer-row">
+                  <span className="viewer-email">{email}</span>
+                  <TooltipButton
+                    label="Remove Access"
+                    onTap={() => void remove(index)}
+                    className="viewer-remove"
+                    tooltipAlign="end"
+                  >
+                    <IonIcon icon={close} aria-hidden="true" />
+                  </TooltipButton>
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+      </div>
+    </ProgressOverlay>
+  );
+}
+
+/**
+ * Shows who has limited access to the video and lets the user take it away. Works on the very
+ * list the page holds, so the page sees every removal.
+ */
+export async function openViewerListSheet(viewerList: string[] | null, video: Video) {
+  await openDialog<never>(
+    { name: 'Viewers with Access', cssClass: 'viewer-sheet', sheet: true },
+    (sheet) => <ViewerListSheet viewerList={viewerList} video={video} sheet={sheet} />,
+  );
+}

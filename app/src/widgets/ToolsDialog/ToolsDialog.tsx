@@ -1,0 +1,183 @@
+import { useEffect, useState } from 'react';
+import { UpdateService } from '../../api/UpdateService';
+import type { Video } from '../../models/Video';
+import { pickImage, type PickedImage } from '../../platform/imagePicker';
+import { showProgressDialog } from '../../ui/lazyDialogs';
+import { openDialog, type DialogControl } from '../../ui/openDialog';
+import { OptionButtonTile, type OptionButton } from './OptionButton';
+import { boxesOf, settingsOf, type SettingsBoxes, type ViewerSettings } from './viewerSettings';
+import './ToolsDialog.css';
+
+/** Where the tools' messages go: the video page's toasts. */
+export type MessageHost = (message: string, seconds: number) => void;
+
+const TOAST_SECONDS = 1.5;
+
+type Tool = 'crop' | 'thumbnail' | 'callToAction' | 'settings' | 'trim';
+
+const TILES: readonly { tool: Tool; label: string; iconAsset: OptionButton['iconAsset'] }[] = [
+  { tool: 'crop', label: 'Crop', iconAsset: 'crop-black.png' },
+  { tool: 'thumbnail', label: 'Thumbnail', iconAsset: 'thumbnail-black.png' },
+  { tool: 'callToAction', label: 'Call to Action Button', iconAsset: 'calltoaction.png' },
+  { tool: 'settings', label: 'Settings', iconAsset: 'setting-black.png' },
+  { tool: 'trim', label: 'Trim', iconAsset: 'trim-black.png' },
+];
+
+/** The last segment of a path after its last "/", the whole path when it has none. */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Uploads the picked picture as the video's thumbnail. */
+function thumbnailButton(pickedImage: PickedImage, video: Video): Promise<boolean> {
+  return UpdateService.updateThumbnail(
+    fileNameOf(pickedImage.path),
+    pickedImage,
+    video.videoId ?? '',
+  );
+}
+
+function ThumbnailDialog(props: {
+  video: Video;
+  messageHost: MessageHost;
+  dialog: DialogControl<never>;
+}) {
+  const { video, messageHost, dialog } = props;
+  const [pickedImage, setPickedImage] = useState<PickedImage | null>(null);
+
+  useEffect(() => {
+    if (!pickedImage) return;
+    return () => URL.revokeObjectURL(pickedImage.previewUrl);
+  }, [pickedImage]);
+
+  const select = async () => {
+    const image = await pickImage();
+    if (image) setPickedImage(image);
+  };
+
+  const upload = async () => {
+    if (!pickedImage) return;
+    const hide = await showProgressDialog('Uploading Thumbnail');
+    // The upload yields false for every failure, so the progress dialog always comes down.
+    const done = await thumbnailButton(pickedImage, video);
+    await hide();
+    messageHost(done ? 'Thumbnail Updated' : 'Could not update thumbnail ', TOAST_SECONDS);
+    dialog.dismiss();
+  };
+
+  return (
+    <div className="text-dialog" role="document">
+      <div className="thumbnail-preview">
+        {pickedImage ? (
+          <img src={pickedImage.previewUrl} alt="Selected image" />
+        ) : (
+          <p>No photo Selected</p>
+        )}
+      </div>
+      <div className="dialog-link-row">
+        <button type="button" className="dialog-link" onClick={() => void select()}>
+          Select Image
+        </button>
+      </div>
+      <div className="text-dialog-buttons">
+        <button type="button" className="dialog-button" onClick={() => dialog.dismiss()}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="dialog-button dialog-button-filled"
+          disabled={!pickedImage}
+          onClick={() => void upload()}
+        >
+          Upload
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const BOX_ROWS: readonly { box: keyof SettingsBoxes; text: string }[] = [
+  { box: 'download', text: 'Viewers can download' },
+  { box: 'stats', text: 'Viewers can view stats' },
+  { box: 'viewComments', text: 'Viewers can view comments' },
+  { box: 'addComments', text: 'Viewers can add comments' },
+];
+
+function SettingsDialog(props: { video: Video; dialog: DialogControl<ViewerSettings> }) {
+  const { video, dialog } = props;
+  const [boxes, setBoxes] = useState(() => boxesOf(video));
+  const rows = BOX_ROWS.filter((row) => row.box !== 'addComments' || boxes.viewComments);
+  return (
+    <div className="text-dialog" role="document">
+      <h2 className="text-dialog-title">Settings</h2>
+      {rows.map((row) => (
+        <label key={row.box} className="settings-row">
+          <input
+            type="checkbox"
+            checked={boxes[row.box]}
+            onChange={() => setBoxes({ ...boxes, [row.box]: !boxes[row.box] })}
+          />
+          <span>{row.text}</span>
+        </label>
+      ))}
+      <div className="text-dialog-buttons">
+        <button type="button" className="dialog-button" onClick={() => dialog.dismiss()}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="dialog-button dialog-button-filled"
+          onClick={() => dialog.close(settingsOf(boxes))}
+        >
+          Submit
+        </button>
+      </div>
+    </div>
+  );
+}
+
+async function runSettings(video: Video, messageHost: MessageHost): Promise<void> {
+  const settings = await openDialog<ViewerSettings>({ name: 'Settings' }, (dialog) => (
+    <SettingsDialog video={video} dialog={dialog} />
+  ));
+  if (settings === null) return;
+  const done = await UpdateService.updateVideoSettings(
+    JSON.stringify(settings),
+    video.videoId ?? '',
+  );
+  if (done) {
+    video.downloadStatus = settings.download_status;
+    video.statisticsStatus = settings.statistics_status;
+    video.commentStatus = settings.comment_status;
+  }
+  messageHost(done ? 'Settings Updated' : 'Could not update Settings', TOAST_SECONDS);
+}
+
+/**
+ * The tools of the video page. Each tile closes the tools dialog before its own dialog opens in
+ * its place; every message goes to `messageHost`.
+ */
+export async function openToolsDialog(video: Video, messageHost: MessageHost): Promise<void> {
+  const tool = await openDialog<Tool>({ name: 'Tools' }, (dialog) => (
+    <div className="text-dialog" role="document">
+      <h2 className="text-dialog-title">Tools</h2>
+      <div className="tool-tiles">
+        {TILES.map((tile) => (
+          <OptionButtonTile
+            key={tile.tool}
+            option={{ ...tile, onTap: () => dialog.close(tile.tool) }}
+          />
+        ))}
+      </div>
+    </div>
+  ));
+  if (tool === 'thumbnail') {
+    await openDialog<never>({ name: 'Thumbnail' }, (dialog) => (
+      <ThumbnailDialog video={video} messageHost={messageHost} dialog={dialog} />
+    ));
+  } else if (tool === 'settings') {
+    await runSettings(video, messageHost);
+  } else if (tool !== null) {
+    messageHost('Coming Soon', TOAST_SECONDS);
+  }
+}
