@@ -21,16 +21,16 @@ describe('the committed native projects', () => {
 });
 
 /**
- * A copy of the committed projects beside a package.json of the given plugins, each installed in
- * a fake node_modules with the manifest permissions given.
+ * A copy of the committed projects (or of another fixture's) beside a package.json of the given
+ * plugins, each installed in a fake node_modules with the manifest permissions given.
  */
 let dirs = [];
-function fixture(plugins) {
+function fixture(plugins, from = appDir) {
   const dir = mkdtempSync(join(tmpdir(), 'native-check-'));
   dirs.push(dir);
   for (const file of [...Object.values(androidFiles), ...Object.values(iosFiles)]) {
     mkdirSync(dirname(join(dir, file)), { recursive: true });
-    cpSync(join(appDir, file), join(dir, file));
+    cpSync(join(from, file), join(dir, file));
   }
   const dependencies = {};
   for (const [name, permissions = []] of Object.entries(plugins)) {
@@ -102,11 +102,18 @@ describe('checkNativeProjects', () => {
   });
 
   it('finds a plugin added without its permissions or a sync, and passes once synced', () => {
-    const f = fixture({
-      ...committedPlugins(),
-      '@capacitor/camera': [],
-      '@capacitor/filesystem': [],
-    });
+    // The projects as they were before the two plugins came, synced and configured without them.
+    const without = committedPlugins();
+    delete without['@capacitor/camera'];
+    delete without['@capacitor/filesystem'];
+    const before = fixture(without);
+    before.syncPluginLists();
+    before.configure();
+    expect(before.check()).toEqual([]);
+    const f = fixture(
+      { ...without, '@capacitor/camera': [], '@capacitor/filesystem': [] },
+      before.dir,
+    );
     const problems = f.check();
     expect(problems).toEqual(
       expect.arrayContaining([
