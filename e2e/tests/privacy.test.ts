@@ -82,9 +82,10 @@ test('private, public and a password: the request, the toast, the mark and the r
   const removal = await openPasswordDialog(page, 'Edit Password');
   await removal.remove.click();
   await expect(toast(page, 'Updated Privacy Settings')).toBeVisible();
-  expect(bodiesSent(sentRequests, `/api/v1/videos/password/${id}`).at(-1)).toBe(
-    '{"password_protected":0}',
-  );
+  // The toast may still be the one of the password set just before: wait for the request.
+  await expect
+    .poll(() => bodiesSent(sentRequests, `/api/v1/videos/password/${id}`).at(-1))
+    .toBe('{"password_protected":0}');
   expect(await markedPrivacy(page)).toBe('Private');
   expect(await codes()).toMatchObject({ privacy_status: 1, password_protected: 0 });
 

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, requestsTo, test } from '../fixtures';
-import { toast } from '../ui';
+import { toast, waitUntilStill } from '../ui';
 import { confirmDialog } from '../ui/library';
 import {
   TRASHED_BAR,
@@ -28,6 +28,8 @@ test('Copy Link and Share hand on the public address; without Web Share our own 
   const account = await startWith(page, server, [{ title: 'Share me' }]);
   const address = `${server.url}/videos/detail/${account.videoIds[0]}`;
   const video = await openVideo(page, 'Share me');
+  // The page has asked for all it loads.
+  await expect(video.noComments).toBeVisible();
   const before = sentRequests.length;
 
   await video.barButton('More').click();
@@ -136,7 +138,8 @@ test('trash, then Back drops the card; restore from the Trash view drops it ther
   await expect(dialog.dialog).toHaveCount(0);
   await video.barButton('More').click();
   await video.menuEntry('Trash').click();
-  await expect(dialog.dialog).toBeVisible();
+  // A person taps outside once the dialog has settled in place.
+  await waitUntilStill(dialog.dialog.locator('.alert-wrapper'));
   await page.mouse.click(5, 5);
   await expect(dialog.dialog).toHaveCount(0);
   expect(requestsTo(sentRequests, '/api/v1/videos/archive/')).toEqual([]);
