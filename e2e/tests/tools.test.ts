@@ -63,13 +63,12 @@ test('settings: the boxes start from the record, feed three codes, and the recor
   await expect(settings.box('Viewers can view comments')).not.toBeChecked();
   await settings.box('Viewers can view comments').click();
   await expect(settings.box('Viewers can add comments')).not.toBeChecked();
+  // The first toast may still be up: wait for the request itself.
+  const second = page.waitForRequest(
+    (r) => r.method() === 'PUT' && r.url().endsWith(`/api/v1/videos/settings/${id}`),
+  );
   await settings.submit.click();
-  await expect(toast(page, 'Settings Updated')).toBeVisible();
-  // The toast may still be the first one: wait for the second request.
-  await expect
-    .poll(() => sentRequests.filter((r) => r.url.endsWith(`/api/v1/videos/settings/${id}`)).length)
-    .toBe(2);
-  expect(JSON.parse(sentRequests.at(-1)?.postData ?? '')).toEqual({
+  expect(JSON.parse((await second).postData() ?? '')).toEqual({
     download_status: 0,
     comment_status: 1,
     statistics_status: 1,
