@@ -14,7 +14,7 @@ import type { RunningServer, SentRequest } from './fixtures';
 const seedMedia = fileURLToPath(new URL('../server/src/seed/media/', import.meta.url));
 const HOUR = 60 * 60 * 1000;
 
-export interface FolderSpec {
+export interface FolderPlan {
   title: string;
   /** The title of the parent folder, seeded before this one. */
   parent?: string;
@@ -22,7 +22,7 @@ export interface FolderSpec {
   trashed?: boolean;
 }
 
-export interface VideoSpec {
+export interface VideoPlan {
   title: string;
   /** The title of the folder that holds it. */
   folder?: string;
@@ -30,10 +30,10 @@ export interface VideoSpec {
   trashed?: boolean;
 }
 
-export interface LibrarySpec {
-  folders?: FolderSpec[];
+export interface LibraryPlan {
+  folders?: FolderPlan[];
   /** Newest first, the order the lists show them in. */
-  videos?: VideoSpec[];
+  videos?: VideoPlan[];
   /** Titles of videos that another account shares with this one, newest first. */
   sharedWithMe?: string[];
 }
@@ -83,7 +83,7 @@ export function addVideo(
 }
 
 /** Makes a new account with the given library and a token for it. */
-export function seedLibrary(server: RunningServer, spec: LibrarySpec = {}): SeededLibrary {
+export function seedLibrary(server: RunningServer, plan: LibraryPlan = {}): SeededLibrary {
   const email = `user-${randomBytes(6).toString('hex')}@example.com`;
   const folders = new Map<string, string>();
   const videos = new Map<string, string>();
@@ -91,7 +91,7 @@ export function seedLibrary(server: RunningServer, spec: LibrarySpec = {}): Seed
   const { token, userId } = withRepos(server, (repos) =>
     repos.db.transaction(() => {
       const user = repos.users.create({ email, firstName: 'Tess', lastName: 'Tester' }, now);
-      (spec.folders ?? []).forEach((folder, index) => {
+      (plan.folders ?? []).forEach((folder, index) => {
         const parentId = folder.parent === undefined ? null : (folders.get(folder.parent) ?? null);
         const made = repos.folders.create(
           user.id,
@@ -102,7 +102,7 @@ export function seedLibrary(server: RunningServer, spec: LibrarySpec = {}): Seed
         if (folder.trashed) repos.folders.setTrashed(user.id, [made.id], true, now);
         folders.set(folder.title, made.id);
       });
-      (spec.videos ?? []).forEach((video, index) => {
+      (plan.videos ?? []).forEach((video, index) => {
         const id = addVideo(
           repos,
           server.dataDir,
@@ -117,12 +117,12 @@ export function seedLibrary(server: RunningServer, spec: LibrarySpec = {}): Seed
         if (video.favourite) repos.videos.setFavourite(user.id, [id], true, now);
         videos.set(video.title, id);
       });
-      if (spec.sharedWithMe?.length) {
+      if (plan.sharedWithMe?.length) {
         const owner = repos.users.create(
           { email: `owner-${randomBytes(6).toString('hex')}@example.com`, firstName: 'Olga' },
           now,
         );
-        spec.sharedWithMe.forEach((title, index) => {
+        plan.sharedWithMe.forEach((title, index) => {
           const id = addVideo(
             repos,
             server.dataDir,

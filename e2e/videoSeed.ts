@@ -40,26 +40,26 @@ export function seedAccount(server: RunningServer, videos: readonly SeedVideo[])
       const now = Date.now();
       const user = repos.users.create({ email, ...VIEWER }, now);
       const other = repos.users.create({ email: `owner-${suffix}@example.com`, ...OWNER }, now);
-      const videoIds = videos.map((spec, index) => {
-        const owner = spec.sharedWithUser ? other.id : user.id;
+      const videoIds = videos.map((plan, index) => {
+        const owner = plan.sharedWithUser ? other.id : user.id;
         const id = addVideo(
           repos,
           server.dataDir,
-          { ownerId: owner, title: spec.title, status: spec.status ?? 1 },
-          spec.created ?? now - (index + 1) * 60_000,
+          { ownerId: owner, title: plan.title, status: plan.status ?? 1 },
+          plan.created ?? now - (index + 1) * 60_000,
           {
-            description: spec.description ?? null,
-            tags: spec.tags ?? [],
-            ...(spec.sharedWithUser ? { privacyStatus: 2, invited: [email] } : {}),
+            description: plan.description ?? null,
+            tags: plan.tags ?? [],
+            ...(plan.sharedWithUser ? { privacyStatus: 2, invited: [email] } : {}),
           },
         );
         const messages =
-          typeof spec.comments === 'number'
-            ? Array.from({ length: spec.comments }, (_, i) => `Comment ${i + 1}`)
-            : (spec.comments ?? []);
+          typeof plan.comments === 'number'
+            ? Array.from({ length: plan.comments }, (_, i) => `Comment ${i + 1}`)
+            : (plan.comments ?? []);
         messages.forEach((message, i) => {
           if (!repos.comments.add(owner, id, message, now - HOUR + i * 1000)) {
-            throw new Error(`cannot comment on "${spec.title}"`);
+            throw new Error(`cannot comment on "${plan.title}"`);
           }
         });
         return id;

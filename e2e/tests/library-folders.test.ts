@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { libraryRequests, seedLibrary, type LibrarySpec } from '../library';
+import { libraryRequests, seedLibrary, type LibraryPlan } from '../library';
 import { screen, toast, waitUntilStill } from '../ui';
 import {
   openHome,
@@ -101,7 +101,7 @@ test.describe('New Folder', () => {
 });
 
 test.describe('the folder menu', () => {
-  const folders: LibrarySpec = { folders: [{ title: 'Alpha' }, { title: 'Beta' }] };
+  const folders: LibraryPlan = { folders: [{ title: 'Alpha' }, { title: 'Beta' }] };
 
   test('rename, favourite and trash in My Videos change the rows in place', async ({
     page,
@@ -311,7 +311,7 @@ test.describe('Trash', () => {
 });
 
 test.describe('the folder screen', () => {
-  const tree: LibrarySpec = {
+  const tree: LibraryPlan = {
     folders: [
       { title: 'One', favourite: true },
       { title: 'Two', parent: 'One', favourite: true },

@@ -1,10 +1,10 @@
 import { expect, requestsTo, test } from '../fixtures';
-import { libraryRequests, seedLibrary, type LibrarySpec } from '../library';
+import { libraryRequests, seedLibrary, type LibraryPlan } from '../library';
 import { openHome, chooseView, libraryView } from '../ui/library';
 
 const LIST = '?limit=50&page=1';
 
-const library: LibrarySpec = {
+const library: LibraryPlan = {
   folders: [
     { title: 'Work', favourite: true },
     { title: 'Home' },

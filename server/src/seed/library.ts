@@ -81,18 +81,18 @@ export function seedLibrary(
   let clipIndex = 0;
   let age = 0;
 
-  function video(spec: Omit<NewVideo, 'videoType' | 'thumbnailType' | 'created'>): string {
+  function video(plan: Omit<NewVideo, 'videoType' | 'thumbnailType' | 'created'>): string {
     const source = clips[clipIndex++ % clips.length] as Clip;
     // Each video a few hours older than the one before, so the newest-first order is the
     // order written here.
     age += 7 * HOUR;
     const created = repos.videos.create({
-      ...spec,
+      ...plan,
       videoType: source.videoType,
       thumbnailType: source.thumbnailType,
       created: now - age,
     });
-    if (!created) throw new Error(`seed: cannot add "${spec.title}"`);
+    if (!created) throw new Error(`seed: cannot add "${plan.title}"`);
     placeFile(
       join(mediaSource, source.video),
       join(mediaDir(dataDir, 'videos'), created.videoFile),
