@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import { presentDialog } from '../ui/presentDialog';
 import { copyText } from './clipboard';
 import type { ShareContent } from './share';
+import { DialogButtons } from '../ui/DialogButtons';
 import './shareSheet.css';
 
 function ShareSheet(props: ShareContent & { onClose: () => void }) {
@@ -20,18 +21,12 @@ function ShareSheet(props: ShareContent & { onClose: () => void }) {
       <p className="share-status" role="status">
         {copied === true ? 'Copied to Clipboard' : copied === false ? 'Could not copy' : ''}
       </p>
-      <div className="text-dialog-buttons">
-        <button type="button" className="dialog-button" onClick={onClose}>
-          Close
-        </button>
-        <button
-          type="button"
-          className="dialog-button dialog-button-filled"
-          onClick={() => void copyText(text).then(setCopied)}
-        >
-          Copy
-        </button>
-      </div>
+      <DialogButtons
+        actionLabel="Copy"
+        onAction={() => void copyText(text).then(setCopied)}
+        cancelLabel="Close"
+        onCancel={onClose}
+      />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { IonInput } from '../widgets/ionicControls';
 import { presentDialog } from './presentDialog';
+import { DialogButtons } from './DialogButtons';
 import './dialogs.css';
 
 /** The longest name the service keeps, in UTF-16 code units. */
@@ -52,19 +53,12 @@ function TextDialog(props: TextDialogOptions & { onDone: (name: string | null) =
           if (event.key === 'Enter' && valid) onDone(name);
         }}
       />
-      <div className="text-dialog-buttons">
-        <button type="button" className="dialog-button" onClick={() => onDone(null)}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="dialog-button dialog-button-filled"
-          disabled={!valid}
-          onClick={() => onDone(name)}
-        >
-          {submitLabel}
-        </button>
-      </div>
+      <DialogButtons
+        actionLabel={submitLabel}
+        onAction={() => onDone(name)}
+        actionDisabled={!valid}
+        onCancel={() => onDone(null)}
+      />
     </div>
   );
 }

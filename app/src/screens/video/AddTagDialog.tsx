@@ -6,6 +6,7 @@ import { ValidationService } from '../../api/ValidationService';
 import type { Video } from '../../models/Video';
 import { characterCount } from '../../ui/textLimit';
 import { LimitedField } from './LimitedField';
+import { DialogButtons } from '../../ui/DialogButtons';
 import './videoDialogs.css';
 
 export const TAG_MIN_LENGTH = 3;
@@ -118,19 +119,14 @@ export function AddTagDialog(props: {
           </ul>
         </>
       )}
-      <div className="text-dialog-buttons">
-        <button type="button" className="dialog-button" disabled={busy} onClick={onClose}>
-          Close
-        </button>
-        <button
-          type="button"
-          className="dialog-button dialog-button-filled"
-          disabled={!addable}
-          onClick={() => void add()}
-        >
-          Add
-        </button>
-      </div>
+      <DialogButtons
+        actionLabel="Add"
+        onAction={() => void add()}
+        actionDisabled={!addable}
+        cancelLabel="Close"
+        onCancel={onClose}
+        cancelDisabled={busy}
+      />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { characterCount } from '../../ui/textLimit';
 import { LimitedField } from './LimitedField';
+import { DialogButtons } from '../../ui/DialogButtons';
 import './videoDialogs.css';
 
 /**
@@ -40,19 +41,12 @@ export function EditTextDialog(props: {
         }}
         onEnter={submit}
       />
-      <div className="text-dialog-buttons">
-        <button type="button" className="dialog-button" onClick={() => onDone(null)}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="dialog-button dialog-button-filled"
-          disabled={!submittable}
-          onClick={submit}
-        >
-          Submit
-        </button>
-      </div>
+      <DialogButtons
+        actionLabel="Submit"
+        onAction={submit}
+        actionDisabled={!submittable}
+        onCancel={() => onDone(null)}
+      />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { useId, useState, type ClipboardEvent, type ReactNode } from 'react';
 import { ValidationService } from '../../api/ValidationService';
 import { openDialog, type DialogControl } from '../../ui/openDialog';
 import { IonInput } from '../../widgets/ionicControls';
+import { DialogButtons } from '../../ui/DialogButtons';
 import './PrivacyDialogs.css';
 
 // The dialogs of the privacy options. Each yields its result, or null when it was closed
@@ -183,19 +184,12 @@ function PasswordDialog(props: { dialog: DialogControl<string>; canRemove: boole
           </button>
         </div>
       )}
-      <div className="text-dialog-buttons">
-        <button type="button" className="dialog-button" onClick={() => dialog.dismiss()}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="dialog-button dialog-button-filled"
-          disabled={!valid}
-          onClick={() => dialog.close(password)}
-        >
-          Save
-        </button>
-      </div>
+      <DialogButtons
+        actionLabel="Save"
+        onAction={() => dialog.close(password)}
+        actionDisabled={!valid}
+        onCancel={() => dialog.dismiss()}
+      />
     </DialogFrame>
   );
 }
@@ -233,19 +227,12 @@ function InviteDialog(props: { dialog: DialogControl<string> }) {
           if (event.key === 'Enter' && valid) dialog.close(email);
         }}
       />
-      <div className="text-dialog-buttons">
-        <button type="button" className="dialog-button" onClick={() => dialog.dismiss()}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="dialog-button dialog-button-filled"
-          disabled={!valid}
-          onClick={() => dialog.close(email)}
-        >
-          Invite
-        </button>
-      </div>
+      <DialogButtons
+        actionLabel="Invite"
+        onAction={() => dialog.close(email)}
+        actionDisabled={!valid}
+        onCancel={() => dialog.dismiss()}
+      />
     </DialogFrame>
   );
 }

@@ -6,6 +6,7 @@ import { showProgressDialog } from '../../ui/lazyDialogs';
 import { openDialog, type DialogControl } from '../../ui/openDialog';
 import { OptionButtonTile, type OptionButton } from './OptionButton';
 import { boxesOf, settingsOf, type SettingsBoxes, type ViewerSettings } from './viewerSettings';
+import { DialogButtons } from '../../ui/DialogButtons';
 import './ToolsDialog.css';
 
 /** Where the tools' messages go: the video page's toasts. */
@@ -79,19 +80,12 @@ function ThumbnailDialog(props: {
           Select Image
         </button>
       </div>
-      <div className="text-dialog-buttons">
-        <button type="button" className="dialog-button" onClick={() => dialog.dismiss()}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="dialog-button dialog-button-filled"
-          disabled={!pickedImage}
-          onClick={() => void upload()}
-        >
-          Upload
-        </button>
-      </div>
+      <DialogButtons
+        actionLabel="Upload"
+        onAction={() => void upload()}
+        actionDisabled={!pickedImage}
+        onCancel={() => dialog.dismiss()}
+      />
     </div>
   );
 }
@@ -120,18 +114,11 @@ function SettingsDialog(props: { video: Video; dialog: DialogControl<ViewerSetti
           <span>{row.text}</span>
         </label>
       ))}
-      <div className="text-dialog-buttons">
-        <button type="button" className="dialog-button" onClick={() => dialog.dismiss()}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="dialog-button dialog-button-filled"
-          onClick={() => dialog.close(settingsOf(boxes))}
-        >
-          Submit
-        </button>
-      </div>
+      <DialogButtons
+        actionLabel="Submit"
+        onAction={() => dialog.close(settingsOf(boxes))}
+        onCancel={() => dialog.dismiss()}
+      />
     </div>
   );
 }
