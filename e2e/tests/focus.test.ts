@@ -59,26 +59,45 @@ test('focus follows the screen: pushed, popped and replaced screens, and the dra
   await expect(home.menuButton).toBeFocused();
 });
 
-test("the eye button's keyboard focus can be seen", async ({ page }) => {
-  await page.goto('/');
-  const login = loginScreen(page);
-  await login.password.focus();
-  await page.keyboard.press('Tab');
-  await expect(login.eye).toBeFocused();
-  const ring = await page.locator('ion-button.password-eye').evaluate((el) => {
-    const style = getComputedStyle(el);
-    return { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor };
+for (const when of ['at once after start-up', "once Ionic's focus helper runs"] as const) {
+  test(`the eye button's keyboard focus can be seen ${when}`, async ({ page }) => {
+    if (when === 'at once after start-up') {
+      // Ionic starts its focus helper at the first idle moment; hold that moment back, as a busy
+      // phone may, so the keystroke lands before it.
+      await page.addInitScript(() => {
+        window.requestIdleCallback = () => 0;
+      });
+    }
+    await page.goto('/');
+    const login = loginScreen(page);
+    if (when !== 'at once after start-up') {
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    }
+    await login.password.focus();
+    await page.keyboard.press('Tab');
+    await expect(login.eye).toBeFocused();
+    // The ring is drawn on the button or on the native button inside it, whichever has it.
+    const ring = await page.locator('ion-button.password-eye').evaluate((el) => {
+      const native = el.shadowRoot?.querySelector('[part~="native"]');
+      const drawn = [el, native]
+        .filter((node): node is Element => !!node)
+        .map((node) => getComputedStyle(node))
+        .find((style) => style.outlineStyle !== 'none');
+      return drawn
+        ? { style: drawn.outlineStyle, width: drawn.outlineWidth, color: drawn.outlineColor }
+        : { style: 'none', width: '0', color: '' };
+    });
+    expect(ring.style).toBe('solid');
+    expect(parseFloat(ring.width)).toBeGreaterThanOrEqual(2);
+    // A contrast of 3:1 at least against the white field, as the rules ask of focus indicators.
+    const channels = (ring.color.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+    const linear = channels.map((c) =>
+      c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4,
+    );
+    const luminance = 0.2126 * linear[0]! + 0.7152 * linear[1]! + 0.0722 * linear[2]!;
+    expect(1.05 / (luminance + 0.05)).toBeGreaterThanOrEqual(3);
   });
-  expect(ring.style).toBe('solid');
-  expect(parseFloat(ring.width)).toBeGreaterThanOrEqual(2);
-  // A contrast of 3:1 at least against the white field, as the rules ask of focus indicators.
-  const channels = (ring.color.match(/\d+/g) ?? []).slice(0, 3).map(Number);
-  const linear = channels.map((c) =>
-    c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4,
-  );
-  const luminance = 0.2126 * linear[0]! + 0.7152 * linear[1]! + 0.0722 * linear[2]!;
-  expect(1.05 / (luminance + 0.05)).toBeGreaterThanOrEqual(3);
-});
+}
 
 test('the keyboard stays up for taps on controls, scrolling and the progress overlay', async ({
   page,
