@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { readBuildSettings, type BuildSettings } from './buildSettings.ts';
 import { serviceWorker } from './serviceWorker.ts';
 import { precompress } from './precompress.ts';
+import { preloadFonts } from './preloadFonts.ts';
 
 /**
  * The local server that the dev server passes the API to: KELMAR_SERVER, else the server that
@@ -31,7 +32,7 @@ export default defineConfig(({ mode }) => {
   };
   const proxied = ['/api', '/dev', '/media', '/account'];
   return {
-    plugins: [react(), serviceWorker(), precompress()],
+    plugins: [react(), preloadFonts(), serviceWorker(), precompress()],
     define,
     server: {
       host: '127.0.0.1',

@@ -14,12 +14,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { lockPortrait } from './platform/orientation';
-import { registerServiceWorker } from './platform/serviceWorker';
+import { preloadHome, preloadLogin } from './screens/openScreens';
 import { beginStartCheck } from './screens/startCheck';
 
-// First, so that the token check and the first screen's code are on their way while the rest
-// starts.
-beginStartCheck();
+// First, so that the token check and the first screen's code are on their way while React and
+// Ionic start and draw the splash screen.
+void beginStartCheck().then((start) => (start.token === null ? preloadLogin() : preloadHome()));
 
 // Material look on every platform; must be set before anything renders. Ionic's scroll assist
 // shifts the form for a moment after a field takes focus, long enough to swallow the next tap; the
@@ -36,5 +36,4 @@ void lockPortrait().then(() => {
       <MyApp />
     </StrictMode>,
   );
-  registerServiceWorker();
 });

@@ -1,9 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 
-// A browser may answer an orientation lock never (some only settle in full screen), so the start of
-// the app waits for it at most this long.
-const WEB_LOCK_WAIT_MS = 300;
-
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
 }
@@ -21,12 +17,9 @@ export async function lockPortrait(): Promise<void> {
     }
     const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
       LockableOrientation | undefined;
-    const request = orientation?.lock?.('portrait-primary');
-    if (request === undefined) return;
-    await Promise.race([
-      request.catch(() => undefined),
-      new Promise<void>((resolve) => setTimeout(resolve, WEB_LOCK_WAIT_MS)),
-    ]);
+    // A browser answers late or never (most refuse outside full screen, some only settle there),
+    // and the page lays out the same either way: the app starts without waiting for the answer.
+    orientation?.lock?.('portrait-primary')?.catch(() => undefined);
   } catch {
     // Refused or unsupported: the layout is portrait-first anyway.
   }

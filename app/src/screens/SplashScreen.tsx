@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { appState } from '../state';
 import { imageAsset, LOGO_NO_TEXT_SIZE } from '../widgets/assets';
 import { Spinner } from '../widgets/Spinner';
@@ -50,7 +51,12 @@ export async function openFirstScreen(): Promise<void> {
       await openWhenLoaded(replaceWithHome);
     }
   }
-  whenIdle(preloadScreens);
+  // The web app's service worker fetches every file of the app as it installs: not while the
+  // first screen is being put together.
+  whenIdle(() => {
+    preloadScreens();
+    registerServiceWorker();
+  });
 }
 
 export function SplashScreen() {

@@ -12,6 +12,11 @@ const signUp = lazyScreen(() => import('./SocialSignUpScreen'));
 const forgotPassword = lazyScreen(() => import('./ForgotPasswordScreen'));
 const home = lazyScreen(() => import('./HomeScreen'));
 
+/** Starts loading the login screen's code, without showing anything. */
+export function preloadLogin(): void {
+  login.preload();
+}
+
 /** Starts loading the home screen's code, without showing anything. */
 export function preloadHome(): void {
   home.preload();

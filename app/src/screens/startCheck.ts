@@ -31,8 +31,9 @@ let early: Promise<StartCheck> | undefined;
  * Begins the check as soon as the app's code runs, so that the answer travels while React and
  * Ionic set up and draw the splash screen.
  */
-export function beginStartCheck(): void {
+export function beginStartCheck(): Promise<StartCheck> {
   early ??= checkStart();
+  return early;
 }
 
 /** The check begun at the start, for the splash screen that opens first; any later one checks anew. */
