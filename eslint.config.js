@@ -9,6 +9,13 @@ const SPINNER = {
   message: 'Use widgets/Spinner, which gives the spinner its accessible name.',
 };
 
+const ICON = {
+  name: '@ionic/react',
+  importNames: ['IonIcon'],
+  message:
+    'Use widgets/Icon: a plain element, where a list of rows would otherwise pay a component per icon.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -51,7 +58,7 @@ export default tseslint.config(
     // widget, which asks for one.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/widgets/Spinner.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: [SPINNER] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [SPINNER, ICON] }] },
   },
   {
     // Widgets and the generic pieces serve many screens; a screen they need is handed to them.
@@ -61,7 +68,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [SPINNER],
+          paths: [SPINNER, ICON],
           patterns: [{ group: ['**/screens/**'], message: 'Pass the screen in from its host.' }],
         },
       ],

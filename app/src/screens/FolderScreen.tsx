@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { apiUrl } from '../api/apiUrl';
 import { subfolders, urlOrNull } from '../fragments/folderVariants';
@@ -7,6 +7,7 @@ import { Screens } from '../models/Screens';
 import { pop } from '../navigation/navigator';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../widgets/ionicControls';
 import '../theme/folder.css';
+import { Icon } from '../widgets/Icon';
 
 /** The contents of one folder: its subfolders, then its videos. */
 export function FolderScreen(props: { folderName: string; folderId: string }) {
@@ -17,7 +18,7 @@ export function FolderScreen(props: { folderName: string; folderId: string }) {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => void pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              <Icon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle className="folder-screen-title">

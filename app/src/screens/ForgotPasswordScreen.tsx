@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../widgets/ionicControls';
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
@@ -16,6 +16,7 @@ import { SubmitButton } from '../widgets/SubmitButton';
 import { showToast } from '../widgets/toast';
 import { useAlive } from '../widgets/useAlive';
 import '../theme/signin.css';
+import { Icon } from '../widgets/Icon';
 
 // The logo in the top bar, three image pixels per CSS pixel, as in the home screen's app bar.
 const LOGO_SCALE = 3;
@@ -54,7 +55,7 @@ export function ForgotPasswordScreen() {
         <IonToolbar color="primary" className="forgot-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => void pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              <Icon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   IonButtons,
   IonHeader,
@@ -22,6 +22,7 @@ import { LogoWithText } from '../widgets/assets';
 import { FitText } from '../widgets/FitText';
 import { replaceWithLogin } from './openScreens';
 import '../theme/home.css';
+import { Icon } from '../widgets/Icon';
 
 // The logo in the app bar is drawn at scale 3: three image pixels per CSS pixel.
 const LOGO_SCALE = 3;
@@ -91,7 +92,7 @@ export function HomeScreen() {
               {user?.profilePic ? (
                 <img className="drawer-avatar" src={user.profilePic} alt="" />
               ) : (
-                <IonIcon className="drawer-avatar" icon={personCircle} aria-hidden="true" />
+                <Icon className="drawer-avatar" icon={personCircle} />
               )}
               <p className="drawer-name" data-testid="drawer-name">
                 {user ? fullName(user) : ''}
@@ -112,7 +113,7 @@ export function HomeScreen() {
                       data-selected={selected}
                       onClick={() => onSelect(index)}
                     >
-                      <IonIcon icon={item.icon} aria-hidden="true" />
+                      <Icon icon={item.icon} />
                       <FitText text={item.title} minScale={TITLE_MIN_SCALE} />
                     </button>
                   </li>
@@ -126,7 +127,7 @@ export function HomeScreen() {
               className="drawer-item drawer-logout"
               onClick={() => void onLogout()}
             >
-              <IonIcon icon={logOutOutline} aria-hidden="true" />
+              <Icon icon={logOutOutline} />
               <span>Logout</span>
             </button>
           </nav>

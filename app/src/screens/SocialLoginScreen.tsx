@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { logoFacebook } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { AuthService } from '../api/AuthService';
@@ -20,6 +19,7 @@ import { showToast } from '../widgets/toast';
 import { useAlive } from '../widgets/useAlive';
 import { pushForgotPassword, replaceWithHome, replaceWithSignUp } from './openScreens';
 import { SignInFrame } from './SignInFrame';
+import { Icon } from '../widgets/Icon';
 
 export function SocialLoginScreen() {
   const [email, setEmail] = useState<string | null>(null);
@@ -95,7 +95,7 @@ export function SocialLoginScreen() {
               label="Facebook "
               avatar={
                 <CircleAvatar background="#eeeeee">
-                  <IonIcon icon={logoFacebook} style={{ color: '#1877f2' }} />
+                  <Icon icon={logoFacebook} style={{ color: '#1877f2' }} />
                 </CircleAvatar>
               }
               onPressed={() =>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { logoFacebook } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties } from 'react';
 import { AuthService } from '../api/AuthService';
@@ -19,6 +18,7 @@ import { TextLink } from '../widgets/TextLink';
 import { useAlive } from '../widgets/useAlive';
 import { replaceWithHome, replaceWithLogin } from './openScreens';
 import { SignInFrame } from './SignInFrame';
+import { Icon } from '../widgets/Icon';
 
 const SENT = 'Email Sent';
 const REFUSED = 'Email Already Registered';
@@ -131,7 +131,7 @@ export function SocialSignUpScreen() {
               label="Facebook Sign Up"
               avatar={
                 <CircleAvatar background="#eeeeee">
-                  <IonIcon icon={logoFacebook} style={{ color: '#1877f2' }} />
+                  <Icon icon={logoFacebook} style={{ color: '#1877f2' }} />
                 </CircleAvatar>
               }
               onPressed={() =>

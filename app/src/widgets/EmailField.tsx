@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { IonInput } from './ionicControls';
 import { mailOutline } from 'ionicons/icons';
 import '../theme/widgets.css';
+import { Icon } from './Icon';
 
 /** The e-mail field of the sign-in forms: label "Email", envelope icon, e-mail keyboard. */
 export function EmailField(props: {
@@ -31,7 +31,7 @@ export function EmailField(props: {
       errorText={error ?? undefined}
       onIonInput={(event) => onChange(event.detail.value ?? '')}
     >
-      <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+      <Icon slot="start" icon={mailOutline} />
     </IonInput>
   );
 }

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { IonButton, IonInput } from './ionicControls';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import '../theme/widgets.css';
+import { Icon } from './Icon';
 
 /** The password field: padlock in front, masked unless shown, and the eye button at its end. */
 export function PasswordField(props: {
@@ -32,7 +32,7 @@ export function PasswordField(props: {
       errorText={error ?? undefined}
       onIonInput={(event) => onChange(event.detail.value ?? '')}
     >
-      <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+      <Icon slot="start" icon={lockClosedOutline} />
       <IonButton
         slot="end"
         fill="clear"
@@ -40,7 +40,7 @@ export function PasswordField(props: {
         aria-label={shown ? 'Hide password' : 'Show password'}
         onClick={onToggleShown}
       >
-        <IonIcon slot="icon-only" icon={shown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+        <Icon slot="icon-only" icon={shown ? eyeOffOutline : eyeOutline} />
       </IonButton>
     </IonInput>
   );

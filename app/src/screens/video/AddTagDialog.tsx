@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useId, useRef, useState } from 'react';
 import { UpdateService } from '../../api/UpdateService';
@@ -8,6 +7,7 @@ import { characterCount } from '../../ui/textLimit';
 import { LimitedField } from './LimitedField';
 import { DialogButtons } from '../../ui/DialogButtons';
 import './videoDialogs.css';
+import { Icon } from '../../widgets/Icon';
 
 export const TAG_MIN_LENGTH = 3;
 export const TAG_MAX_LENGTH = 500;
@@ -112,7 +112,7 @@ export function AddTagDialog(props: {
                   aria-label={`Remove tag ${entry.tag}`}
                   onClick={() => void remove(entry)}
                 >
-                  <IonIcon icon={close} aria-hidden="true" />
+                  <Icon icon={close} />
                 </button>
               </li>
             ))}

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { banOutline, checkmarkCircle, lockClosedOutline, peopleOutline } from 'ionicons/icons';
 import { useId, useState, type ClipboardEvent, type ReactNode } from 'react';
 import { ValidationService } from '../../api/ValidationService';
@@ -6,6 +5,7 @@ import { openDialog, type DialogControl } from '../../ui/openDialog';
 import { IonInput } from '../../widgets/ionicControls';
 import { DialogButtons } from '../../ui/DialogButtons';
 import './PrivacyDialogs.css';
+import { Icon } from '../../widgets/Icon';
 
 // The dialogs of the privacy options. Each yields its result, or null when it was closed
 // without one (its Cancel, a tap outside it, Back).
@@ -78,17 +78,16 @@ export function privacyOptionsDialog(args: {
             aria-pressed={row.choice === current}
             onClick={() => dialog.close(row.choice)}
           >
-            <IonIcon className="privacy-row-icon" icon={row.icon} aria-hidden="true" />
+            <Icon className="privacy-row-icon" icon={row.icon} />
             <span className="privacy-row-texts">
               <span className="privacy-row-title">{row.title}</span>
               <span className="privacy-row-subtitle">{row.subtitle}</span>
             </span>
             {row.choice === current && (
-              <IonIcon
+              <Icon
                 className="privacy-row-check"
                 icon={checkmarkCircle}
                 aria-label="Current choice"
-                role="img"
               />
             )}
           </button>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { archiveOutline, copyOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { TintedImage } from '../../widgets/TintedImage';
@@ -10,6 +9,7 @@ import {
   type VideoPageMenuItem,
 } from './VideoPageMenuItem';
 import './VideoActionBar.css';
+import { Icon } from '../../widgets/Icon';
 
 /** The keys the more menu hands to the page. */
 export type MoreMenuKey = 'copyLink' | 'archive';
@@ -63,7 +63,7 @@ function MoreMenu(props: { onChoose: (key: MoreMenuKey) => void }) {
               className="more-menu-entry"
               onClick={() => choose(entry.key)}
             >
-              <IonIcon icon={entry.icon} aria-hidden="true" />
+              <Icon icon={entry.icon} />
               <span>{entry.text}</span>
             </button>
           ))}

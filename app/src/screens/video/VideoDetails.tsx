@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import type { Video } from '../../models/Video';
 import { SectionHeading } from '../../widgets/SectionHeading';
 import { TooltipButton } from '../../widgets/TooltipButton';
 import './VideoDetails.css';
+import { Icon } from '../../widgets/Icon';
 
 export const TRASH_BANNER = 'This video is trashed. Please restore it to share or make any changes';
 
@@ -15,7 +15,7 @@ function EditButton(props: { label: string; onTap: () => void }) {
       className="edit-button"
       tooltipAlign="end"
     >
-      <IonIcon icon={pencil} aria-hidden="true" />
+      <Icon icon={pencil} />
     </TooltipButton>
   );
 }

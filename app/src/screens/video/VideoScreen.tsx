@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Video } from '../../models/Video';
@@ -19,6 +18,7 @@ import { fetchVideoData, newVideoPageState, setUpVideo } from './videoPageState'
 import { VideoPlayer } from './VideoPlayer';
 import { VideoTags } from './VideoTags';
 import './VideoScreen.css';
+import { Icon } from '../../widgets/Icon';
 
 /**
  * The page of one video. It works on the very record the list handed it and changes it in place,
@@ -76,7 +76,7 @@ export function VideoScreen(props: { video: Video }) {
               aria-label="Back"
               onClick={() => void pop()}
             >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
+              <Icon icon={arrowBack} />
             </button>
           </VideoPlayer>
           <div className="video-body">

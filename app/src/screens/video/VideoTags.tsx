@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { Video } from '../../models/Video';
 import { IonButton } from '../../widgets/ionicControls';
 import './VideoTags.css';
+import { Icon } from '../../widgets/Icon';
 
 /**
  * The tags as chips that wrap, or "No tags". A chip has its delete icon only while the video is
@@ -32,7 +32,7 @@ export function VideoTags(props: {
                   aria-label={`Remove tag ${tag}`}
                   onClick={() => onRemoveTag(tag, index)}
                 >
-                  <IonIcon icon={close} aria-hidden="true" />
+                  <Icon icon={close} />
                 </button>
               )}
             </li>

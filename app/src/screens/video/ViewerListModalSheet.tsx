@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import { UpdateService } from '../../api/UpdateService';
@@ -10,6 +9,7 @@ import { ProgressOverlay } from '../../widgets/ProgressOverlay';
 import { TooltipButton } from '../../widgets/TooltipButton';
 import { invitedBody } from './privacyBodies';
 import './ViewerListModalSheet.css';
+import { Icon } from '../../widgets/Icon';
 
 /**
  * Takes the address at `index` out of the shared list and sends the list that remains. A refusal
@@ -76,7 +76,7 @@ function ViewerListSheet(props: {
                 aria-label="Close"
                 onClick={() => sheet.dismiss()}
               >
-                <IonIcon icon={close} aria-hidden="true" />
+                <Icon icon={close} />
               </button>
             </div>
             <ul className="viewer-rows" aria-label="Viewers with Access">
@@ -89,7 +89,7 @@ function ViewerListSheet(props: {
                     className="viewer-remove"
                     tooltipAlign="end"
                   >
-                    <IonIcon icon={close} aria-hidden="true" />
+                    <Icon icon={close} />
                   </TooltipButton>
                 </li>
               ))}

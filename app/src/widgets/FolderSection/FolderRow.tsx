@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { Folder } from '../../models/Folder';
 import { useSeen } from '../../ui/hooks';
 import { FitText } from '../FitText';
 import { FavFolderIcon, FolderIcon } from './FavFolderIcon';
+import { Icon } from '../Icon';
 
 export type RowSymbol = 'favourite-aware' | 'plain-large' | 'plain-standard';
 
@@ -48,7 +48,7 @@ export function FolderRow({ folder, symbol, onOpen, onMore }: FolderRowProps) {
         aria-label={`More actions for ${blank ? 'Untitled folder' : title}`}
         onClick={onMore}
       >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        <Icon icon={ellipsisVertical} />
       </button>
     </li>
   );

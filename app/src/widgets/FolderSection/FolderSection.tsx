@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { NetworkHelper } from '../../api/NetworkHelper';
@@ -14,6 +13,7 @@ import { useAlive } from '../useAlive';
 import { askFolderRename, askNewFolderName } from './folderDialogs';
 import { FolderRow, type RowSymbol } from './FolderRow';
 import './FolderSection.css';
+import { Icon } from '../Icon';
 
 export type FolderAction = 'rename' | 'trash' | 'addToFav' | 'removeFav' | 'delete' | 'restore';
 
@@ -172,7 +172,7 @@ export function FolderSection(props: {
       <SectionHeading title="Folders">
         {variant.newFolder && folders !== null && (
           <button type="button" className="new-folder" onClick={() => void onNewFolder()}>
-            <IonIcon icon={add} aria-hidden="true" />
+            <Icon icon={add} />
             <span>New Folder</span>
           </button>
         )}

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { globeOutline, videocamOff } from 'ionicons/icons';
 import { config } from '../../config';
 import { log } from '../../log';
 import { canOpenUrl, openUrl } from '../../platform/urlOpener';
+import { Icon } from '../Icon';
 
 async function openExtensionPage(): Promise<void> {
   const url = config.extensionStoreUrl;
@@ -14,13 +14,13 @@ async function openExtensionPage(): Promise<void> {
 export function EmptyState() {
   return (
     <div className="videos-empty">
-      <IonIcon className="videos-empty-icon" icon={videocamOff} aria-hidden="true" />
+      <Icon className="videos-empty-icon" icon={videocamOff} />
       <p className="videos-empty-title">No Video Found.</p>
       <p className="videos-empty-invite">
         Record or Stream your first video by installing Kelmar Chrome Extension
       </p>
       <button type="button" className="add-extension" onClick={() => void openExtensionPage()}>
-        <IonIcon icon={globeOutline} aria-hidden="true" />
+        <Icon icon={globeOutline} />
         <span>Add To Chrome</span>
       </button>
       <p className="videos-empty-note">

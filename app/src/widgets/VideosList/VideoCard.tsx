@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { heart, heartOutline, play } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
 import type { VideoCardTile } from '../../models/VideoCardTile';
 import { useSeen } from '../../ui/hooks';
 import { imageAsset } from '../assets';
+import { Icon } from '../Icon';
 
 // The title shrinks from 14 to 12 points to fit two lines, and is cut after that.
 const TITLE_SIZES = [14, 13, 12];
@@ -56,7 +56,7 @@ export function VideoCard({ card, onOpen, onHeart, onCopy }: VideoCardProps) {
             <img src={card.videoThumbnail} alt="" loading="lazy" decoding="async" />
           )}
           <span className="video-card-shade" />
-          <IonIcon className="video-card-play" icon={play} aria-hidden="true" />
+          <Icon className="video-card-play" icon={play} />
         </span>
         <CardTitle text={title} />
       </button>
@@ -69,10 +69,9 @@ export function VideoCard({ card, onOpen, onHeart, onCopy }: VideoCardProps) {
           onClick={onHeart}
         >
           <span className="badge-circle">
-            <IonIcon
+            <Icon
               className={card.isFavorite ? 'heart-on' : 'heart-off'}
               icon={card.isFavorite ? heart : heartOutline}
-              aria-hidden="true"
             />
           </span>
         </button>
