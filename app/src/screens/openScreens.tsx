@@ -46,7 +46,8 @@ export async function replaceWithSignUp(): Promise<boolean> {
 export async function replaceWithHome(): Promise<boolean> {
   const loaded = await home.load();
   if (!loaded) return false;
-  const { HomeScreen } = loaded;
+  const { HomeScreen, startFirstView } = loaded;
+  startFirstView();
   void replace(() => <HomeScreen />);
   return true;
 }

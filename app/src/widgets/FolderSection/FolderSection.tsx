@@ -1,6 +1,6 @@
 import { add } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
-import { NetworkHelper } from '../../api/NetworkHelper';
+import { getDataOrEarly } from '../../api/earlyAnswers';
 import { UpdateService } from '../../api/UpdateService';
 import { folderListFromAnswer, type Folder } from '../../models/Folder';
 import { appState } from '../../state';
@@ -50,9 +50,7 @@ export function FolderSection(props: {
   const getFolderList = useCallback(async () => {
     if (variant.listUrl === null) return;
     try {
-      const answer = await new NetworkHelper(variant.listUrl).getData({
-        token: appState.currentUserToken,
-      });
+      const answer = await getDataOrEarly(variant.listUrl, appState.currentUserToken);
       if (answer === null) return;
       const list = folderListFromAnswer(answer);
       if (alive.current) setFolders(list);

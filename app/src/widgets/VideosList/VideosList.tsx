@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { NetworkHelper } from '../../api/NetworkHelper';
+import { getDataOrEarly } from '../../api/earlyAnswers';
 import { config } from '../../config';
 import { Screens } from '../../models/Screens';
 import { videoListFromAnswer, type VideoCardTile } from '../../models/VideoCardTile';
@@ -53,9 +53,7 @@ export function VideosList({ videosUrl, currentScreen, openVideo }: VideosListPr
   const fetchData = useCallback(async () => {
     if (videosUrl === null) return;
     try {
-      const answer = await new NetworkHelper(videosUrl).getData({
-        token: appState.currentUserToken,
-      });
+      const answer = await getDataOrEarly(videosUrl, appState.currentUserToken);
       // Another status: nothing to read, and the cards stay as they were.
       if (answer === null) return;
       const next = videoListFromAnswer(answer, currentScreen);
