@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { appState } from '../state';
@@ -70,20 +69,19 @@ export function SplashScreen() {
 
   return (
     <div className="ion-page" data-testid="splash-screen">
-      <IonContent scrollY={false}>
-        <div className="splash">
-          <img
-            className="splash-logo"
-            src={imageAsset('kelmar-logo-no-text.png')}
-            alt="Kelmar"
-            width={LOGO_NO_TEXT_SIZE.width / LOGO_SCALE}
-            height={LOGO_NO_TEXT_SIZE.height / LOGO_SCALE}
-          />
-          <div className="splash-progress">
-            <Spinner label="Loading" color="secondary" />
-          </div>
+      {/* Nothing here scrolls: a plain box, which costs the first frame less than Ionic's. */}
+      <div className="splash">
+        <img
+          className="splash-logo"
+          src={imageAsset('kelmar-logo-no-text.png')}
+          alt="Kelmar"
+          width={LOGO_NO_TEXT_SIZE.width / LOGO_SCALE}
+          height={LOGO_NO_TEXT_SIZE.height / LOGO_SCALE}
+        />
+        <div className="splash-progress">
+          <Spinner label="Loading" color="secondary" />
         </div>
-      </IonContent>
+      </div>
     </div>
   );
 }
