@@ -12,16 +12,45 @@ interface Early {
   token: string | null;
   sentAt: number;
   answer: Promise<JsonValue | null>;
+  /** The answer once it is in, so that a screen can draw it in its very first frame. */
+  arrived?: { answer: JsonValue | null };
 }
 
 const early = new Map<string, Early>();
 
-/** Sends the GET that a screen about to open will make first (see takeEarlyAnswer). */
-export function sendEarly(url: string, token: string | null): void {
+/**
+ * Sends the GET that a screen about to open will make first (see getDataOrEarly); settles, never
+ * failing, once its answer is in.
+ */
+export function sendEarly(url: string, token: string | null): Promise<void> {
   const answer = new NetworkHelper(url).getData({ token });
+  const sent: Early = { token, sentAt: Date.now(), answer };
   // A failure is its taker's to handle; until it is taken it is nobody's.
-  answer.catch(() => undefined);
-  early.set(url, { token, sentAt: Date.now(), answer });
+  early.set(url, sent);
+  return answer.then(
+    (value) => void (sent.arrived = { answer: value }),
+    () => undefined,
+  );
+}
+
+/** The early request of `url` with `token`, when it is there and fresh; it is taken. */
+function take(url: string, token: string | null): Early | undefined {
+  const sent = early.get(url);
+  early.delete(url);
+  return sent && sent.token === token && Date.now() - sent.sentAt < FRESH_MS ? sent : undefined;
+}
+
+/**
+ * The answer of the GET of `url` with `token` when an early one is already in: taken, so the
+ * caller draws it and sends nothing. Undefined otherwise (a failed early request included),
+ * and the early request, if any, stays for getDataOrEarly.
+ */
+export function takeArrivedAnswer(
+  url: string,
+  token: string | null,
+): { answer: JsonValue | null } | undefined {
+  if (!early.get(url)?.arrived) return undefined;
+  return take(url, token)?.arrived;
 }
 
 /**
@@ -29,8 +58,5 @@ export function sendEarly(url: string, token: string | null): void {
  * else a request sent now.
  */
 export function getDataOrEarly(url: string, token: string | null): Promise<JsonValue | null> {
-  const sent = early.get(url);
-  early.delete(url);
-  if (sent && sent.token === token && Date.now() - sent.sentAt < FRESH_MS) return sent.answer;
-  return new NetworkHelper(url).getData({ token });
+  return take(url, token)?.answer ?? new NetworkHelper(url).getData({ token });
 }

@@ -9,12 +9,15 @@ const myVideosUrl = () => apiUrl`/api/v1/videos/my?limit=50&page=1`;
 
 /**
  * Sends the view's two list requests ahead, in the order the view itself sends them (folders,
- * then videos), for a home screen about to open on this view.
+ * then videos), for a home screen about to open on this view. Settles once both answers are in.
  */
-export function sendMyVideosRequests(): void {
+export async function sendMyVideosRequests(): Promise<void> {
   const folders = myVideosFolders().listUrl;
-  if (folders !== null) sendEarly(folders, appState.currentUserToken);
-  sendEarly(myVideosUrl(), appState.currentUserToken);
+  const token = appState.currentUserToken;
+  await Promise.all([
+    folders === null ? undefined : sendEarly(folders, token),
+    sendEarly(myVideosUrl(), token),
+  ]);
 }
 
 export function MyVideosFragment() {

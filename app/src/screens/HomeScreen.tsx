@@ -56,9 +56,12 @@ export function getDrawerItemWidget(index: number): ReactNode {
   }
 }
 
-/** The home screen opens on My Videos: its lists may be asked for before it is drawn. */
-export function startFirstView(): void {
-  sendMyVideosRequests();
+/**
+ * The home screen opens on My Videos: its lists may be asked for before it is drawn. Settles
+ * once their answers are in.
+ */
+export function startFirstView(): Promise<void> {
+  return sendMyVideosRequests();
 }
 
 export function HomeScreen() {

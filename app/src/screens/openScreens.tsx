@@ -12,6 +12,11 @@ const signUp = lazyScreen(() => import('./SocialSignUpScreen'));
 const forgotPassword = lazyScreen(() => import('./ForgotPasswordScreen'));
 const home = lazyScreen(() => import('./HomeScreen'));
 
+// How long the splash or sign-in screen stays up for the home screen's first lists.
+const FIRST_VIEW_WAIT_MS = 300;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** Starts loading the login screen's code, without showing anything. */
 export function preloadLogin(): void {
   login.preload();
@@ -47,7 +52,9 @@ export async function replaceWithHome(): Promise<boolean> {
   const loaded = await home.load();
   if (!loaded) return false;
   const { HomeScreen, startFirstView } = loaded;
-  startFirstView();
+  // A home screen drawn with its lists in is drawn once; one that waits longer shows its
+  // spinners until they come.
+  await Promise.race([startFirstView(), delay(FIRST_VIEW_WAIT_MS)]);
   void replace(() => <HomeScreen />);
   return true;
 }

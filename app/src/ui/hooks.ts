@@ -47,3 +47,34 @@ export function useSeen(ref: RefObject<Element | null>, margin = '200px'): boole
   }, [ref, margin, seen]);
   return seen;
 }
+
+/** Runs `work` once the page is idle (soon, where the browser cannot tell); answers the cancel. */
+function whenIdle(work: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}
+
+// A list still being drawn adds its next batch at the latest this long after the last one.
+const GROW_TIMEOUT_MS = 300;
+
+/**
+ * How many of a list's `total` items to draw: `first` at once (a screenful), then `batch` more
+ * each time the page is idle, until all are drawn; from then on all of them, whatever comes in.
+ * A list of 50 then shows as soon as a list of a screenful would, and the rest is there by the
+ * time a finger gets to it.
+ */
+export function useGrowingCount(total: number, first: number, batch: number): number {
+  const [count, setCount] = useState(first);
+  const complete = useRef(false);
+  if (total > 0 && count >= total) complete.current = true;
+  const growing = total > 0 && !complete.current;
+  useEffect(() => {
+    if (!growing) return;
+    return whenIdle(() => setCount((drawn) => drawn + batch), GROW_TIMEOUT_MS);
+  }, [growing, count, batch]);
+  return complete.current ? total : Math.min(count, total);
+}

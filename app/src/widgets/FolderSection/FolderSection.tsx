@@ -1,12 +1,13 @@
 import { add } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
-import { getDataOrEarly } from '../../api/earlyAnswers';
+import { getDataOrEarly, takeArrivedAnswer } from '../../api/earlyAnswers';
 import { UpdateService } from '../../api/UpdateService';
 import { folderListFromAnswer, type Folder } from '../../models/Folder';
+import type { JsonValue } from '../../models/json';
 import { appState } from '../../state';
 import type { ConfirmOptions, SheetEntry } from '../../ui/dialogs';
 import { chooseFromSheet, confirm } from '../../ui/lazyDialogs';
-import { useRedraw, useStartOnce } from '../../ui/hooks';
+import { useGrowingCount, useRedraw, useStartOnce } from '../../ui/hooks';
 import { LoadingBox, SectionHeading } from '../SectionHeading';
 import { showToast } from '../toast';
 import { useAlive } from '../useAlive';
@@ -34,6 +35,19 @@ export interface FolderVariant {
 }
 
 const MESSAGE_SECONDS = 1.5;
+// Rows drawn with the first answer (more than a tall phone shows), then per idle moment.
+const FIRST_ROWS = 20;
+const MORE_ROWS = 10;
+
+/** The folders of a list answer; null for a refusal or an answer of another shape. */
+function readFolderList(answer: JsonValue | null): Folder[] | null {
+  if (answer === null) return null;
+  try {
+    return folderListFromAnswer(answer);
+  } catch {
+    return null;
+  }
+}
 
 /** The "Folders" heading and the host's folder list, with the folder actions. */
 export function FolderSection(props: {
@@ -41,25 +55,36 @@ export function FolderSection(props: {
   onOpenFolder: (folder: Folder) => void;
 }) {
   const { variant, onOpenFolder } = props;
+  // The first answer, when it came in before the section was drawn: drawn at once, and the
+  // section sends no request of its own.
+  const [arrived] = useState(() =>
+    variant.listUrl === null
+      ? undefined
+      : takeArrivedAnswer(variant.listUrl, appState.currentUserToken),
+  );
   // Null until the first answer: the spinner turns and "New Folder" stays away.
-  const [folders, setFolders] = useState<Folder[] | null>(null);
+  const [folders, setFolders] = useState<Folder[] | null>(() =>
+    arrived === undefined ? null : readFolderList(arrived.answer),
+  );
   const alive = useAlive();
   const redraw = useRedraw();
   const message = useRef('');
+  const drawn = useGrowingCount(folders?.length ?? 0, FIRST_ROWS, MORE_ROWS);
 
   const getFolderList = useCallback(async () => {
     if (variant.listUrl === null) return;
     try {
-      const answer = await getDataOrEarly(variant.listUrl, appState.currentUserToken);
-      if (answer === null) return;
-      const list = folderListFromAnswer(answer);
-      if (alive.current) setFolders(list);
+      const list = readFolderList(await getDataOrEarly(variant.listUrl, appState.currentUserToken));
+      // Otherwise the folders stay as they were: the spinner keeps turning.
+      if (list !== null && alive.current) setFolders(list);
     } catch {
-      // The folders stay as they were: the spinner keeps turning.
+      // Likewise for a failed exchange.
     }
   }, [variant.listUrl, alive]);
 
-  useStartOnce(() => void getFolderList());
+  useStartOnce(() => {
+    if (arrived === undefined) void getFolderList();
+  });
 
   const say = (text: string, seconds = MESSAGE_SECONDS) => {
     // An answer for a host that has closed is dropped, its message too.
@@ -181,7 +206,7 @@ export function FolderSection(props: {
         <p className="folders-empty">No Folder Found.</p>
       ) : (
         <ul className="folder-list">
-          {folders.map((folder, index) => (
+          {folders.slice(0, drawn).map((folder, index) => (
             <FolderRow
               key={folder.folderId ?? `#${index}`}
               folder={folder}

@@ -1,14 +1,15 @@
 import { useCallback, useRef, useState } from 'react';
-import { getDataOrEarly } from '../../api/earlyAnswers';
+import { getDataOrEarly, takeArrivedAnswer } from '../../api/earlyAnswers';
 import { config } from '../../config';
 import { Screens } from '../../models/Screens';
 import { videoListFromAnswer, type VideoCardTile } from '../../models/VideoCardTile';
 import type { Video } from '../../models/Video';
+import type { JsonValue } from '../../models/json';
 import { UpdateService } from '../../api/UpdateService';
 import { copyText } from '../../platform/clipboard';
 import { appState } from '../../state';
 import { showProgressDialog } from '../../ui/lazyDialogs';
-import { useRedraw, useStartOnce } from '../../ui/hooks';
+import { useGrowingCount, useRedraw, useStartOnce } from '../../ui/hooks';
 import { LoadingBox } from '../SectionHeading';
 import { showToast } from '../toast';
 import { useAlive } from '../useAlive';
@@ -24,6 +25,10 @@ export interface VideosListProps {
   /** Opens the video page; settles when the user has left it. */
   openVideo: (video: Video) => Promise<void>;
 }
+
+// Cards drawn with the first answer (more than a tall phone shows), then per idle moment.
+const FIRST_CARDS = 6;
+const MORE_CARDS = 6;
 
 /** The public page of a video, the address a user shares. */
 export function publicVideoAddress(videoId: string): string {
@@ -42,28 +47,50 @@ async function fetchWithProgress(videoId: string | null): Promise<Video | null> 
   }
 }
 
+/** The cards of a list answer; null for a refusal or an answer of another shape. */
+function readCards(answer: JsonValue | null, screen: Screens): VideoCardTile[] | null {
+  if (answer === null) return null;
+  try {
+    return videoListFromAnswer(answer, screen);
+  } catch {
+    return null;
+  }
+}
+
 /** The video cards of a library view, with their heart, copy and open actions. */
 export function VideosList({ videosUrl, currentScreen, openVideo }: VideosListProps) {
+  // The first answer, when it came in before the list was drawn: drawn at once, and the list
+  // sends no request of its own.
+  const [arrived] = useState(() =>
+    videosUrl === null ? undefined : takeArrivedAnswer(videosUrl, appState.currentUserToken),
+  );
   // Null until the first answer has been read: the spinner turns meanwhile.
-  const [cards, setCards] = useState<VideoCardTile[] | null>(videosUrl === null ? [] : null);
+  const [cards, setCards] = useState<VideoCardTile[] | null>(() => {
+    if (videosUrl === null) return [];
+    return arrived === undefined ? null : readCards(arrived.answer, currentScreen);
+  });
   const alive = useAlive();
   const redraw = useRedraw();
   const opening = useRef(false);
+  const drawn = useGrowingCount(cards?.length ?? 0, FIRST_CARDS, MORE_CARDS);
 
   const fetchData = useCallback(async () => {
     if (videosUrl === null) return;
     try {
-      const answer = await getDataOrEarly(videosUrl, appState.currentUserToken);
-      // Another status: nothing to read, and the cards stay as they were.
-      if (answer === null) return;
-      const next = videoListFromAnswer(answer, currentScreen);
-      if (alive.current) setCards(next);
+      const next = readCards(
+        await getDataOrEarly(videosUrl, appState.currentUserToken),
+        currentScreen,
+      );
+      // Another status or another shape: nothing to read, and the cards stay as they were.
+      if (next !== null && alive.current) setCards(next);
     } catch {
-      // A failed exchange or an answer of another shape also leaves the cards as they were.
+      // A failed exchange also leaves the cards as they were.
     }
   }, [videosUrl, currentScreen, alive]);
 
-  useStartOnce(() => void fetchData());
+  useStartOnce(() => {
+    if (arrived === undefined) void fetchData();
+  });
 
   // Cards are found again by their id after a wait: a list fetched meanwhile has other records.
   const removeCard = (videoId: string | null) =>
@@ -115,7 +142,7 @@ export function VideosList({ videosUrl, currentScreen, openVideo }: VideosListPr
   if (cards.length === 0) return <EmptyState />;
   return (
     <ul className="videos-list" aria-label="Videos">
-      {cards.map((card, index) => (
+      {cards.slice(0, drawn).map((card, index) => (
         <VideoCard
           key={card.videoId ?? `#${index}`}
           card={card}
