@@ -14,12 +14,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { lockPortrait } from './platform/orientation';
-import { preloadHome, preloadLogin } from './screens/openScreens';
+import { prepareHome, preloadLogin } from './screens/openScreens';
 import { beginStartCheck } from './screens/startCheck';
 
 // First, so that the token check and the first screen's code are on their way while React and
 // Ionic start and draw the splash screen.
-void beginStartCheck().then((start) => (start.token === null ? preloadLogin() : preloadHome()));
+void beginStartCheck().then((start) =>
+  start.token === null ? preloadLogin() : prepareHome(start),
+);
 
 // Material look on every platform; must be set before anything renders. Ionic's scroll assist
 // shifts the form for a moment after a field takes focus, long enough to swallow the next tap; the

@@ -12,7 +12,7 @@ import { useId, useRef, useState, type ReactNode } from 'react';
 import { AuthService } from '../api/AuthService';
 import { ArchiveFragment } from '../fragments/ArchiveFragment';
 import { FavoriteFragment } from '../fragments/FavoriteFragment';
-import { MyVideosFragment, sendMyVideosRequests } from '../fragments/MyVideosFragment';
+import { MyVideosFragment } from '../fragments/MyVideosFragment';
 import { SharedFragment } from '../fragments/SharedFragment';
 import type { DrawerItem } from '../models/DrawerItem';
 import { fullName } from '../models/User';
@@ -54,14 +54,6 @@ export function getDrawerItemWidget(index: number): ReactNode {
     default:
       return null;
   }
-}
-
-/**
- * The home screen opens on My Videos: its lists may be asked for before it is drawn. Settles
- * once their answers are in.
- */
-export function startFirstView(): Promise<void> {
-  return sendMyVideosRequests();
 }
 
 export function HomeScreen() {

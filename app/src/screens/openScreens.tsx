@@ -1,6 +1,8 @@
 import { lazyScreen } from '../navigation/lazyScreen';
 import { push, replace } from '../navigation/navigator';
+import { sendMyVideosRequests } from '../fragments/myVideosRequests';
 import { isOnline, whenOnline } from '../platform/network';
+import { appState } from '../state';
 
 // The screens after the splash load on demand. The splash screen asks for the one it opens first,
 // and for the others once that one is up, so that a link on it does not wait for code either.
@@ -27,6 +29,23 @@ export function preloadHome(): void {
   home.preload();
 }
 
+let homeLists: Promise<void> | undefined;
+
+/**
+ * For a start with a stored token: the home screen's code is fetched while the token is checked,
+ * and once the service has accepted it, so that the home screen opens, its first lists are asked
+ * for too (after the check, as ever).
+ */
+export function prepareHome(check: { token: string; user: Promise<unknown> }): void {
+  preloadHome();
+  void check.user.then(
+    (user) => {
+      if (user !== null) homeLists = sendMyVideosRequests(check.token);
+    },
+    () => undefined,
+  );
+}
+
 /** Starts loading the screens that follow the splash screen, without showing anything. */
 export function preloadScreens(): void {
   for (const screen of [login, home, signUp, forgotPassword]) screen.preload();
@@ -51,10 +70,12 @@ export async function replaceWithSignUp(): Promise<boolean> {
 export async function replaceWithHome(): Promise<boolean> {
   const loaded = await home.load();
   if (!loaded) return false;
-  const { HomeScreen, startFirstView } = loaded;
-  // A home screen drawn with its lists in is drawn once; one that waits longer shows its
-  // spinners until they come.
-  await Promise.race([startFirstView(), delay(FIRST_VIEW_WAIT_MS)]);
+  const { HomeScreen } = loaded;
+  // The home screen opens on My Videos. Drawn with its lists in, it is drawn once; one that
+  // waits longer shows its spinners until they come.
+  const lists = homeLists ?? sendMyVideosRequests(appState.currentUserToken);
+  homeLists = undefined;
+  await Promise.race([lists, delay(FIRST_VIEW_WAIT_MS)]);
   void replace(() => <HomeScreen />);
   return true;
 }
