@@ -1,6 +1,12 @@
 import { write, writeSync } from 'node:fs';
 
 const RETRY_MS = 10;
+/**
+ * Lines are gathered for this long, or up to FLUSH_CHARS, before they leave in one write: a
+ * write per few lines cost a busy server a sixth of its time on short requests.
+ */
+const FLUSH_MS = 25;
+const FLUSH_CHARS = 64 * 1024;
 /** How long a process that is ending waits for a full pipe before it gives up on the rest. */
 const EXIT_PATIENCE_MS = 5_000;
 
@@ -23,11 +29,14 @@ function writeAllSync(fd: number, text: Buffer, deadline: number): void {
 
 /**
  * Text for a file descriptor, written from libuv's worker threads so that the event loop never
- * waits on the terminal, pipe or file behind it. Whatever is written in one turn of the event
- * loop leaves in one write, in order; a full pipe (EAGAIN) is tried again shortly.
+ * waits on the terminal, pipe or file behind it. Text is gathered for a few milliseconds and
+ * leaves in one write, in order; a full pipe (EAGAIN) is tried again shortly.
  */
 export class AsyncWriter {
   private pending: string[] = [];
+  private pendingChars = 0;
+  /** Set while gathered text waits for its write. */
+  private timer: NodeJS.Timeout | null = null;
   private busy = false;
   private waiting: (() => void)[] = [];
   /** A write that found the pipe full, waiting to be tried again. */
@@ -36,16 +45,27 @@ export class AsyncWriter {
   constructor(private readonly fd: number) {}
 
   write(text: string): void {
-    if (this.pending.push(text) === 1 && !this.busy) {
-      this.busy = true;
-      setImmediate(() => this.next());
-    }
+    this.pending.push(text);
+    this.pendingChars += text.length;
+    // A write under way takes what has gathered when it is done.
+    if (this.busy) return;
+    if (this.pendingChars >= FLUSH_CHARS) this.startWriting();
+    else this.timer ??= setTimeout(() => this.startWriting(), FLUSH_MS);
   }
 
   /** Settles once everything written so far has reached the descriptor. */
   drain(): Promise<void> {
+    if (this.timer !== null) this.startWriting();
     if (!this.busy) return Promise.resolve();
     return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  private startWriting(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.busy) return;
+    this.busy = true;
+    this.next();
   }
 
   /**
@@ -67,6 +87,7 @@ export class AsyncWriter {
     if (this.pending.length === 0) return null;
     const text = Buffer.from(this.pending.join(''));
     this.pending = [];
+    this.pendingChars = 0;
     return text;
   }
 
@@ -78,6 +99,16 @@ export class AsyncWriter {
       return;
     }
     this.send(text, 0);
+  }
+
+  /** A write is done: the next one waits to gather, unless someone waits for all of it. */
+  private written(): void {
+    if (this.waiting.length > 0 || this.pendingChars >= FLUSH_CHARS || this.pending.length === 0) {
+      this.next();
+      return;
+    }
+    this.busy = false;
+    this.timer = setTimeout(() => this.startWriting(), FLUSH_MS);
   }
 
   private send(text: Buffer, offset: number): void {
@@ -93,7 +124,7 @@ export class AsyncWriter {
         this.send(text, offset + written);
       } else {
         // A descriptor that refuses the text (closed, full disk) loses it; the server goes on.
-        this.next();
+        this.written();
       }
     });
   }
