@@ -59,7 +59,7 @@ function whenIdle(work: () => void, timeoutMs: number): () => void {
 }
 
 // A list still being drawn adds its next batch at the latest this long after the last one.
-const GROW_TIMEOUT_MS = 300;
+const GROW_TIMEOUT_MS = 200;
 
 /**
  * How many of a list's `total` items to draw: `first` at once (a screenful), then `batch` more

@@ -37,7 +37,7 @@ export interface FolderVariant {
 const MESSAGE_SECONDS = 1.5;
 // Rows drawn with the first answer (more than a tall phone shows), then per idle moment.
 const FIRST_ROWS = 20;
-const MORE_ROWS = 10;
+const MORE_ROWS = 15;
 
 /** The folders of a list answer; null for a refusal or an answer of another shape. */
 function readFolderList(answer: JsonValue | null): Folder[] | null {

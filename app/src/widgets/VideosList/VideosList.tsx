@@ -28,7 +28,7 @@ export interface VideosListProps {
 
 // Cards drawn with the first answer (more than a tall phone shows), then per idle moment.
 const FIRST_CARDS = 6;
-const MORE_CARDS = 6;
+const MORE_CARDS = 11;
 
 /** The public page of a video, the address a user shares. */
 export function publicVideoAddress(videoId: string): string {
