@@ -76,3 +76,35 @@ test('a stored token the service accepts opens the home screen, and Back does no
   expectNoSecrets('the browser console', consoleLines, [token]);
   expectNoSecrets('the server log', [server.log()], [token]);
 });
+
+test('with a stored token My Videos asks for its two lists once each, right after the check', async ({
+  page,
+  server,
+  sentRequests,
+}) => {
+  await storeToken(page, await signInToken(server));
+  await page.goto('/');
+  await expectHomeScreenOf(page, DEMO);
+  await expect(screen(page, 'home').locator('.folder-row, .folders-empty').first()).toBeVisible();
+  await expect(screen(page, 'home').locator('.video-card, .videos-empty').first()).toBeVisible();
+  const paths = () => serviceRequests(sentRequests).map((r) => new URL(r.url).pathname);
+  expect(paths()).toEqual([VERIFY, '/api/v1/folders/', '/api/v1/videos/my']);
+  // Nothing is asked for again once the screen has settled.
+  await page.waitForTimeout(500);
+  expect(paths()).toHaveLength(3);
+});
+
+test('the fonts of the first screen are asked for by the page itself, before its code', async ({
+  page,
+  sentRequests,
+}) => {
+  await page.goto('/');
+  await expectLoginScreen(page);
+  const paths = sentRequests.map((r) => new URL(r.url).pathname);
+  const fonts = paths.filter((path) => /\/poppins-latin-\d+-normal-[\w-]+\.woff2$/.test(path));
+  expect(fonts).toHaveLength(4);
+  const loginCode = paths.findIndex((path) => /\/SocialLoginScreen-[\w-]+\.js$/.test(path));
+  expect(loginCode).toBeGreaterThan(-1);
+  for (const font of fonts) expect(paths.indexOf(font)).toBeLessThan(loginCode);
+  expect(await page.evaluate(() => document.fonts.check('500 16px Poppins'))).toBe(true);
+});

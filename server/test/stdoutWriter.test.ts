@@ -21,6 +21,22 @@ function linesOf(env: Record<string, string>): Promise<string[]> {
   );
 }
 
+it('writes a line within moments of its request, with nobody waiting for it', async () => {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'fixtures/writeLines.ts')],
+    { env: { ...process.env, LINES: '1', HOLD_MS: '5000' }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  try {
+    const line = await new Promise<string>((resolve) =>
+      child.stdout.setEncoding('utf8').once('data', (chunk: string) => resolve(chunk)),
+    );
+    expect(line).toMatch(/^line 0 /);
+  } finally {
+    child.kill();
+  }
+}, 4000);
+
 it('keeps every line, in order, through a pipe that fills up, and is done when it says so', async () => {
   const lines = 40_000; // about 2.6 MB, far more than a pipe holds
   const written = await linesOf({ LINES: String(lines) });

@@ -129,3 +129,38 @@ describe('VideosList after a video page', () => {
     expect(server.requests.at(-1)?.target).toBe('/api/v1/videos/my');
   });
 });
+
+describe('VideosList drawing its answer', () => {
+  const url = () => `${config.apiBaseUrl}/api/v1/videos/my`;
+  const render = () =>
+    act(() =>
+      root.render(
+        <VideosList videosUrl={url()} currentScreen={Screens.MyVideos} openVideo={openVideo} />,
+      ),
+    );
+
+  it('draws an answer that came in before it, in its first frame, and sends nothing', async () => {
+    const { sendEarly } = await import('../../api/earlyAnswers');
+    server.plan(list('a', 'b'));
+    await sendEarly(url(), appState.currentUserToken);
+    render();
+    expect(titles()).toEqual(['Video a', 'Video b']);
+    await act(async () => undefined);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('draws a long list a screenful first and the rest soon after, in order', async () => {
+    const ids = Array.from({ length: 30 }, (_, i) => String(i + 1).padStart(2, '0'));
+    server.plan(list(...ids));
+    const counts: number[] = [];
+    const watch = new MutationObserver(() => counts.push(titles().length));
+    watch.observe(host, { childList: true, subtree: true });
+    render();
+    await until(() => titles().length === 30);
+    watch.disconnect();
+    const drawn = counts.filter((count) => count > 0);
+    expect(drawn[0]).toBeLessThan(30);
+    expect(drawn).toEqual([...drawn].sort((a, b) => a - b));
+    expect(titles()).toEqual(ids.map((id) => `Video ${id}`));
+  });
+});
