@@ -34,19 +34,34 @@ test.describe('on a 320 x 568 phone', () => {
     const login = loginScreen(page);
     await typeInto(login.email, DEMO.email);
     await typeInto(login.password, 'not the password');
-    await login.login.tap();
     const message = toast(page, 'Invalid Credentials');
-    await expect(message).toBeVisible();
-    await waitUntilStill(message);
-    const button = await login.login.boundingBox();
-    const shown = await message.boundingBox();
-    if (!button || !shown) throw new Error('the button or the toast is not drawn');
-    // The tap lands where the toast lies over the button.
-    const x = Math.max(button.x, shown.x) + 8;
-    const y = Math.max(button.y, shown.y) + 4;
-    expect(y).toBeLessThan(Math.min(button.y + button.height, shown.y + shown.height));
-    await page.touchscreen.tap(x, y);
-    await expect.poll(() => requestsTo(sentRequests, '/api/v1/auth/login').length).toBe(2);
+    const logins = () => requestsTo(sentRequests, '/api/v1/auth/login').length;
+    // The toast stays about 2 s; on a busy machine it may be gone before it has been measured,
+    // and the next refusal brings it back.
+    for (let attempt = 1; ; attempt++) {
+      const before = logins();
+      await login.login.tap();
+      await expect.poll(logins).toBe(before + 1);
+      await expect(message).toBeVisible();
+      await waitUntilStill(message).catch(() => undefined);
+      const button = await login.login.boundingBox();
+      const shown = await message.boundingBox({ timeout: 500 }).catch(() => null);
+      if (!button) throw new Error('the button is not drawn');
+      if (!shown || !(await message.isVisible())) {
+        if (attempt === 3)
+          throw new Error('the toast left before it could be measured, three times');
+        // The next refusal's toast, once this one has gone.
+        await expect(message).toHaveCount(0);
+        continue;
+      }
+      // The tap lands where the toast lies over the button.
+      const x = Math.max(button.x, shown.x) + 8;
+      const y = Math.max(button.y, shown.y) + 4;
+      expect(y).toBeLessThan(Math.min(button.y + button.height, shown.y + shown.height));
+      await page.touchscreen.tap(x, y);
+      await expect.poll(logins).toBe(before + 2);
+      return;
+    }
   });
 
   test('every label fits on one line', async ({ page }) => {
