@@ -6,8 +6,8 @@ import { LibraryColumn } from '../fragments/LibraryColumn';
 import { Screens } from '../models/Screens';
 import { pop } from '../navigation/navigator';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../widgets/ionicControls';
-import '../theme/folder.css';
 import { Icon } from '../widgets/Icon';
+import '../theme/folder.css';
 
 /** The contents of one folder: its subfolders, then its videos. */
 export function FolderScreen(props: { folderName: string; folderId: string }) {

@@ -15,8 +15,8 @@ import { SignInHeadings } from '../widgets/SignInHeadings';
 import { SubmitButton } from '../widgets/SubmitButton';
 import { showToast } from '../widgets/toast';
 import { useAlive } from '../widgets/useAlive';
-import '../theme/signin.css';
 import { Icon } from '../widgets/Icon';
+import '../theme/signin.css';
 
 // The logo in the top bar, three image pixels per CSS pixel, as in the home screen's app bar.
 const LOGO_SCALE = 3;

@@ -21,8 +21,8 @@ import { appState } from '../state';
 import { LogoWithText } from '../widgets/assets';
 import { FitText } from '../widgets/FitText';
 import { replaceWithLogin } from './openScreens';
-import '../theme/home.css';
 import { Icon } from '../widgets/Icon';
+import '../theme/home.css';
 
 // The logo in the app bar is drawn at scale 3: three image pixels per CSS pixel.
 const LOGO_SCALE = 3;

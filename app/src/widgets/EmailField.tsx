@@ -1,7 +1,7 @@
 import { IonInput } from './ionicControls';
 import { mailOutline } from 'ionicons/icons';
-import '../theme/widgets.css';
 import { Icon } from './Icon';
+import '../theme/widgets.css';
 
 /** The e-mail field of the sign-in forms: label "Email", envelope icon, e-mail keyboard. */
 export function EmailField(props: {

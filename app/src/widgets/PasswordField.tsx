@@ -1,7 +1,7 @@
 import { IonButton, IonInput } from './ionicControls';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
-import '../theme/widgets.css';
 import { Icon } from './Icon';
+import '../theme/widgets.css';
 
 /** The password field: padlock in front, masked unless shown, and the eye button at its end. */
 export function PasswordField(props: {

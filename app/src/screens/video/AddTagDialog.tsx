@@ -6,8 +6,8 @@ import type { Video } from '../../models/Video';
 import { characterCount } from '../../ui/textLimit';
 import { LimitedField } from './LimitedField';
 import { DialogButtons } from '../../ui/DialogButtons';
-import './videoDialogs.css';
 import { Icon } from '../../widgets/Icon';
+import './videoDialogs.css';
 
 export const TAG_MIN_LENGTH = 3;
 export const TAG_MAX_LENGTH = 500;

@@ -4,8 +4,8 @@ import { ValidationService } from '../../api/ValidationService';
 import { openDialog, type DialogControl } from '../../ui/openDialog';
 import { IonInput } from '../../widgets/ionicControls';
 import { DialogButtons } from '../../ui/DialogButtons';
-import './PrivacyDialogs.css';
 import { Icon } from '../../widgets/Icon';
+import './PrivacyDialogs.css';
 
 // The dialogs of the privacy options. Each yields its result, or null when it was closed
 // without one (its Cancel, a tap outside it, Back).

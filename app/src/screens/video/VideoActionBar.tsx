@@ -8,8 +8,8 @@ import {
   VideoPageMenuItemButton,
   type VideoPageMenuItem,
 } from './VideoPageMenuItem';
-import './VideoActionBar.css';
 import { Icon } from '../../widgets/Icon';
+import './VideoActionBar.css';
 
 /** The keys the more menu hands to the page. */
 export type MoreMenuKey = 'copyLink' | 'archive';

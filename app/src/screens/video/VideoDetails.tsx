@@ -2,8 +2,8 @@ import { pencil } from 'ionicons/icons';
 import type { Video } from '../../models/Video';
 import { SectionHeading } from '../../widgets/SectionHeading';
 import { TooltipButton } from '../../widgets/TooltipButton';
-import './VideoDetails.css';
 import { Icon } from '../../widgets/Icon';
+import './VideoDetails.css';
 
 export const TRASH_BANNER = 'This video is trashed. Please restore it to share or make any changes';
 

@@ -17,8 +17,8 @@ import * as flows from './videoFlows';
 import { fetchVideoData, newVideoPageState, setUpVideo } from './videoPageState';
 import { VideoPlayer } from './VideoPlayer';
 import { VideoTags } from './VideoTags';
-import './VideoScreen.css';
 import { Icon } from '../../widgets/Icon';
+import './VideoScreen.css';
 
 /**
  * The page of one video. It works on the very record the list handed it and changes it in place,

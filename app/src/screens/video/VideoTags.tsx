@@ -1,8 +1,8 @@
 import { close } from 'ionicons/icons';
 import type { Video } from '../../models/Video';
 import { IonButton } from '../../widgets/ionicControls';
-import './VideoTags.css';
 import { Icon } from '../../widgets/Icon';
+import './VideoTags.css';
 
 /**
  * The tags as chips that wrap, or "No tags". A chip has its delete icon only while the video is

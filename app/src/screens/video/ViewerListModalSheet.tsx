@@ -8,8 +8,8 @@ import { openDialog, type DialogControl } from '../../ui/openDialog';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
 import { TooltipButton } from '../../widgets/TooltipButton';
 import { invitedBody } from './privacyBodies';
-import './ViewerListModalSheet.css';
 import { Icon } from '../../widgets/Icon';
+import './ViewerListModalSheet.css';
 
 /**
  * Takes the address at `index` out of the shared list and sends the list that remains. A refusal

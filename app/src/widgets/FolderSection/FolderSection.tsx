@@ -13,8 +13,8 @@ import { showToast } from '../toast';
 import { useAlive } from '../useAlive';
 import { askFolderRename, askNewFolderName } from './folderDialogs';
 import { FolderRow, type RowSymbol } from './FolderRow';
-import './FolderSection.css';
 import { Icon } from '../Icon';
+import './FolderSection.css';
 
 export type FolderAction = 'rename' | 'trash' | 'addToFav' | 'removeFav' | 'delete' | 'restore';
 
