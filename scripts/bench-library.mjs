@@ -12,9 +12,8 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 import { ensureAppBuilt, root } from './build-app.mjs';
-import { findSystemChromium } from './chromium.mjs';
+import { launchBrowser } from './bench/pageLoads.mjs';
 import { openDatabase } from '../server/src/db/database.ts';
 import { createRepositories } from '../server/src/db/repositories.ts';
 import { mediaDir, placeFile } from '../server/src/media/mediaFiles.ts';
@@ -142,17 +141,7 @@ async function main() {
   ensureAppBuilt();
   const dataDir = await mkdtemp(join(tmpdir(), 'kelmar-bench-'));
   let server;
-  const browser = await chromium.launch({
-    executablePath: findSystemChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     const tokens = seed(dataDir);
     server = await startServer(dataDir);

@@ -66,6 +66,27 @@ function probe(selectors) {
 }
 
 /**
+ * Opens `url` in `context` at a CPU slowdown, with `storage` in its localStorage and the probe
+ * watching for `shownWhen`, and waits until every selector (and each of `alsoMarks`) is marked.
+ */
+async function loadUntilShown(context, { url, cpu, shownWhen, storage }, alsoMarks = []) {
+  await context.addInitScript((entries) => {
+    for (const [key, value] of entries) window.localStorage.setItem(key, value);
+  }, Object.entries(storage));
+  await context.addInitScript(probe, shownWhen);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    (wanted) => wanted.every((name) => window.__benchMarks?.[name] !== undefined),
+    [...alsoMarks, ...Object.keys(shownWhen)],
+    { timeout: LOAD_TIMEOUT_MS, polling: 250 },
+  );
+  return { page, cdp };
+}
+
+/**
  * One cold load (a fresh browser context: empty cache and storage) of `url` at a CPU slowdown.
  * `shownWhen` names what to wait for: { mark: selector }. `storage` is put in the page's
  * localStorage before it loads. Answers the marks in ms after navigation started, and the
@@ -74,20 +95,7 @@ function probe(selectors) {
 export async function coldLoad(browser, { url, cpu, shownWhen, firstScreen, storage = {} }) {
   const context = await browser.newContext(PHONE);
   try {
-    await context.addInitScript((entries) => {
-      for (const [key, value] of entries) window.localStorage.setItem(key, value);
-    }, Object.entries(storage));
-    await context.addInitScript(probe, shownWhen);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    await page.goto(url, { waitUntil: 'commit' });
-    const names = ['fcp', ...Object.keys(shownWhen)];
-    await page.waitForFunction(
-      (wanted) => wanted.every((name) => window.__benchMarks?.[name] !== undefined),
-      names,
-      { timeout: LOAD_TIMEOUT_MS, polling: 250 },
-    );
+    const { page } = await loadUntilShown(context, { url, cpu, shownWhen, storage }, ['fcp']);
     return await page.evaluate((screen) => {
       const marks = window.__benchMarks;
       const before = performance
@@ -155,19 +163,7 @@ function watchFrames() {
 export async function flingLoad(browser, { url, cpu, shownWhen, storage = {} }) {
   const context = await browser.newContext(PHONE);
   try {
-    await context.addInitScript((entries) => {
-      for (const [key, value] of entries) window.localStorage.setItem(key, value);
-    }, Object.entries(storage));
-    await context.addInitScript(probe, shownWhen);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      (wanted) => wanted.every((name) => window.__benchMarks?.[name] !== undefined),
-      Object.keys(shownWhen),
-      { timeout: LOAD_TIMEOUT_MS, polling: 250 },
-    );
+    const { page, cdp } = await loadUntilShown(context, { url, cpu, shownWhen, storage });
     // The screen settles first: its opening transition, the pictures of the first cards.
     await page.waitForTimeout(1000);
     await page.evaluate(watchFrames);

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { whenIdle } from '../platform/idle';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { appState } from '../state';
 import { imageAsset, LOGO_NO_TEXT_SIZE } from '../widgets/assets';
@@ -16,18 +17,8 @@ import '../theme/splash.css';
 // The logo is drawn at a scale factor of 1.5: one image pixel covers 1/1.5 of a CSS pixel.
 const LOGO_SCALE = 1.5;
 
-/** Runs `work` once the page has nothing else to do (soon, where the browser cannot tell). */
-function whenIdle(work: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
-  } else {
-    setTimeout(work, IDLE_FALLBACK_MS);
-  }
-}
-
 // The screens after the first one load when the page is idle, at the latest after this long.
 const IDLE_TIMEOUT_MS = 2000;
-const IDLE_FALLBACK_MS = 300;
 
 /**
  * Routes by the stored user token: the home screen when the service accepts it, the login screen
@@ -55,7 +46,7 @@ export async function openFirstScreen(): Promise<void> {
   whenIdle(() => {
     preloadScreens();
     registerServiceWorker();
-  });
+  }, IDLE_TIMEOUT_MS);
 }
 
 export function SplashScreen() {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { whenIdle } from '../platform/idle';
 
 /**
  * Redraws a component whose records were changed in place: the records keep their identity,
@@ -46,16 +47,6 @@ export function useSeen(ref: RefObject<Element | null>, margin = '200px'): boole
     return () => observer.disconnect();
   }, [ref, margin, seen]);
   return seen;
-}
-
-/** Runs `work` once the page is idle (soon, where the browser cannot tell); answers the cancel. */
-function whenIdle(work: () => void, timeoutMs: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 0);
-  return () => clearTimeout(id);
 }
 
 // A list still being drawn adds its next batch at the latest this long after the last one.

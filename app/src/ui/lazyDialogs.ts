@@ -1,5 +1,6 @@
 import type { ConfirmOptions, SheetEntry } from './dialogs';
 import type { TextDialogOptions } from './askForText';
+import { whenIdle } from '../platform/idle';
 
 // The dialogs, loaded on demand: Ionic's overlays are a sizeable download that the first drawing
 // of a library view does not need. A view asks for them once it is up (preloadDialogs), so the
@@ -33,6 +34,5 @@ export function preloadDialogs(): void {
     void loadDialogs().catch(() => undefined);
     void loadTextDialog().catch(() => undefined);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 200);
+  whenIdle(load, 2000);
 }

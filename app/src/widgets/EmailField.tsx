@@ -3,6 +3,19 @@ import { mailOutline } from 'ionicons/icons';
 import { Icon } from './Icon';
 import '../theme/widgets.css';
 
+/**
+ * How every e-mail address is typed: a text field asking for the e-mail keyboard. An e-mail
+ * field would trim blanks and turn a non-ASCII domain into its ASCII form before the validator
+ * sees what was typed.
+ */
+export const EMAIL_TYPING = {
+  type: 'text',
+  inputmode: 'email',
+  autocomplete: 'email',
+  autocapitalize: 'off',
+  spellcheck: false,
+} as const;
+
 /** The e-mail field of the sign-in forms: label "Email", envelope icon, e-mail keyboard. */
 export function EmailField(props: {
   value: string;
@@ -19,13 +32,7 @@ export function EmailField(props: {
       label="Email"
       labelPlacement="floating"
       fill="outline"
-      // A text field asking for the e-mail keyboard: an e-mail field would trim blanks and turn
-      // a non-ASCII domain into its ASCII form before the validator sees what was typed.
-      type="text"
-      inputmode="email"
-      autocomplete="email"
-      autocapitalize="off"
-      spellcheck={false}
+      {...EMAIL_TYPING}
       enterkeyhint={enterKeyHint}
       value={value}
       errorText={error ?? undefined}

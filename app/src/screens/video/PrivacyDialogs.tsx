@@ -5,6 +5,7 @@ import { openDialog, type DialogControl } from '../../ui/openDialog';
 import { IonInput } from '../../widgets/ionicControls';
 import { DialogButtons } from '../../ui/DialogButtons';
 import { Icon } from '../../widgets/Icon';
+import { EMAIL_TYPING } from '../../widgets/EmailField';
 import './PrivacyDialogs.css';
 
 // The dialogs of the privacy options. Each yields its result, or null when it was closed
@@ -215,11 +216,7 @@ function InviteDialog(props: { dialog: DialogControl<string> }) {
         label="Email"
         labelPlacement="floating"
         fill="outline"
-        type="text"
-        inputmode="email"
-        autocomplete="email"
-        autocapitalize="off"
-        spellcheck={false}
+        {...EMAIL_TYPING}
         value={email}
         onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
         onKeyDown={(event) => {

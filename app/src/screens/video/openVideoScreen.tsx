@@ -1,6 +1,7 @@
 import type { Video } from '../../models/Video';
 import { lazyScreen } from '../../navigation/lazyScreen';
 import { push } from '../../navigation/navigator';
+import { whenIdle } from '../../platform/idle';
 import { appState } from '../../state';
 
 const videoScreen = lazyScreen(() => import('./VideoScreen'));
@@ -12,10 +13,7 @@ export function preloadVideoScreen(): void {
 
 // Whatever can open a video is on screen once this module runs: the page's code follows when the
 // browser is next idle, so that the tap on a card waits for the video's details alone.
-if (typeof window !== 'undefined') {
-  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1));
-  whenIdle(() => preloadVideoScreen());
-}
+if (typeof window !== 'undefined') whenIdle(preloadVideoScreen, 2000);
 
 /**
  * Opens the video page for a video; settles when the page is closed. When the page's code cannot
