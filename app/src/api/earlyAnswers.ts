@@ -25,8 +25,8 @@ const early = new Map<string, Early>();
 export function sendEarly(url: string, token: string | null): Promise<void> {
   const answer = new NetworkHelper(url).getData({ token });
   const sent: Early = { token, sentAt: Date.now(), answer };
-  // A failure is its taker's to handle; until it is taken it is nobody's.
   early.set(url, sent);
+  // A failure is its taker's to handle; until it is taken it is nobody's.
   return answer.then(
     (value) => void (sent.arrived = { answer: value }),
     () => undefined,

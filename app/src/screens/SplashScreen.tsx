@@ -4,13 +4,7 @@ import { registerServiceWorker } from '../platform/serviceWorker';
 import { appState } from '../state';
 import { imageAsset, LOGO_NO_TEXT_SIZE } from '../widgets/assets';
 import { Spinner } from '../widgets/Spinner';
-import {
-  openWhenLoaded,
-  preloadHome,
-  preloadScreens,
-  replaceWithHome,
-  replaceWithLogin,
-} from './openScreens';
+import { openWhenLoaded, preloadScreens, replaceWithHome, replaceWithLogin } from './openScreens';
 import { takeStartCheck } from './startCheck';
 import '../theme/splash.css';
 
@@ -30,8 +24,7 @@ export async function openFirstScreen(): Promise<void> {
   if (start.token === null) {
     await openWhenLoaded(replaceWithLogin);
   } else {
-    // Most stored tokens are still good: the home screen's code comes while the check runs.
-    preloadHome();
+    // The home screen's code and first lists are on their way already (prepareHome, at start).
     const user = await start.user;
     appState.loggedInUser = user;
     if (user === null) {

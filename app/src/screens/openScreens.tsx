@@ -24,11 +24,6 @@ export function preloadLogin(): void {
   login.preload();
 }
 
-/** Starts loading the home screen's code, without showing anything. */
-export function preloadHome(): void {
-  home.preload();
-}
-
 let homeLists: Promise<void> | undefined;
 
 /**
@@ -37,7 +32,7 @@ let homeLists: Promise<void> | undefined;
  * for too (after the check, as ever).
  */
 export function prepareHome(check: { token: string; user: Promise<unknown> }): void {
-  preloadHome();
+  home.preload();
   void check.user.then(
     (user) => {
       if (user !== null) homeLists = sendMyVideosRequests(check.token);
