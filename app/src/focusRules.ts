@@ -187,7 +187,7 @@ function keepFocusedFieldVisible(): void {
   if (!field || covered === 0) return;
   // The field's whole box (outline, label, error text), not only the text line.
   const box = (
-    field.closest('ion-input, ion-textarea, ion-searchbar') ?? field
+    field.closest('.signin-field, ion-input, ion-textarea, ion-searchbar') ?? field
   ).getBoundingClientRect();
   const content = field.closest('ion-content');
   if (!content) return;

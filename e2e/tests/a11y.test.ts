@@ -1,5 +1,6 @@
-import { expect, test } from '../fixtures';
-import { loginScreen, typeInto } from '../ui';
+import { expect, signInToken, test } from '../fixtures';
+import { forgotScreen, loginScreen, typeInto } from '../ui';
+import { libraryView, nameDialog, openHome } from '../ui/library';
 
 // The accessibility check itself: it must look where the tests go, and inside Ionic's fields.
 
@@ -21,16 +22,17 @@ test('screens and dialogs are checked as they open, without the test asking', as
   await expect.poll(() => a11y.checked.join('\n')).toMatch(/dialog opened: ion-alert/);
 });
 
-test('a serious violation inside an Ionic text field is found', async ({ page, a11y }) => {
-  await page.goto('/');
-  const login = loginScreen(page);
-  await typeInto(login.email, 'demo@example.com');
+test('a serious violation inside an Ionic text field is found', async ({ page, a11y, server }) => {
+  await openHome(page, await signInToken(server));
+  await libraryView(page).newFolder.click();
+  const dialog = nameDialog(page);
+  await typeInto(dialog.field, 'Holidays');
   // Pale grey text on the white field: far below the contrast the rules ask for.
-  const field = page.locator('ion-input').first();
+  const field = dialog.dialog.locator('ion-input');
   await field.evaluate((el: HTMLElement) => (el.style.color = '#e8e8e8'));
   await a11y.checkNow('field made pale');
   const found = a11y.take().filter((v) => v.when === 'field made pale');
-  const inputId = await login.email.getAttribute('id');
+  const inputId = await dialog.field.getAttribute('id');
   expect(found.map((v) => `${v.id} ${v.impact} ${v.nodes.join()}`)).toEqual([
     expect.stringMatching(new RegExp(`^color-contrast serious #${inputId}:`)),
   ]);
@@ -43,24 +45,29 @@ test('a touch target under 44 x 44 pixels is found, in light and in shadow DOM',
   a11y,
 }) => {
   await page.goto('/');
-  const login = loginScreen(page);
-  await expect(login.login).toBeVisible();
-  const squeeze = (height: string) =>
-    page.evaluate((h) => {
-      for (const el of Array.from(
-        document.querySelectorAll<HTMLElement>('.submit-button, .password-eye'),
-      )) {
-        el.style.minHeight = h;
-        el.style.height = h;
-      }
-    }, height);
-  await squeeze('36px');
+  await loginScreen(page).forgot.click();
+  const forgot = forgotScreen(page);
+  await expect(forgot.submit).toBeVisible();
+  // Both buttons at 36 px: the Submit button itself, and the native button inside Ionic's one.
+  const squeeze = (on: boolean) =>
+    page.evaluate((on) => {
+      document.getElementById('squeeze')?.remove();
+      if (!on) return;
+      const style = document.createElement('style');
+      style.id = 'squeeze';
+      style.textContent = `.submit-button, ion-toolbar ion-button::part(native) {
+        min-height: 36px !important;
+        height: 36px !important;
+      }`;
+      document.head.append(style);
+    }, on);
+  await squeeze(true);
   await a11y.checkNow('targets squeezed');
   const found = a11y.take().filter((v) => v.when === 'targets squeezed');
   expect(found.map((v) => v.id)).toEqual(['target-size-44']);
   const nodes = found[0]?.nodes.join('\n') ?? '';
-  expect(nodes).toMatch(/button\.submit-button "Login": \d+ x 36 px/);
-  // The eye's own button lives in the shadow root of Ionic's button.
-  expect(nodes).toMatch(/"Show password" \(in a shadow root\): \d+ x 36 px/);
-  await squeeze('');
+  expect(nodes).toMatch(/button\.submit-button "Submit": \d+ x 36 px/);
+  // The Back arrow's own button lives in the shadow root of Ionic's button.
+  expect(nodes).toMatch(/"Back" \(in a shadow root\): \d+ x 36 px/);
+  await squeeze(false);
 });

@@ -76,8 +76,8 @@ for (const when of ['at once after start-up', "once Ionic's focus helper runs"] 
     await login.password.focus();
     await page.keyboard.press('Tab');
     await expect(login.eye).toBeFocused();
-    // The ring is drawn on the button or on the native button inside it, whichever has it.
-    const ring = await page.locator('ion-button.password-eye').evaluate((el) => {
+    // The ring is drawn on the button or on a native button inside it, whichever has it.
+    const ring = await page.locator('.password-eye').evaluate((el) => {
       const native = el.shadowRoot?.querySelector('[part~="native"]');
       const drawn = [el, native]
         .filter((node): node is Element => !!node)
@@ -144,7 +144,7 @@ test.describe('on a 320 x 568 phone', () => {
 
   /** The field's box lies inside what the keyboard leaves of the screen. */
   async function expectAboveKeyboard(page: Page, label: string) {
-    const field = page.locator('ion-input', { has: page.getByLabel(label, { exact: true }) });
+    const field = page.locator('.signin-field', { has: page.getByLabel(label, { exact: true }) });
     await waitUntilStill(field);
     const box = await field.boundingBox();
     expect(box, `the ${label} field is drawn`).not.toBeNull();

@@ -1,4 +1,5 @@
 import { isOnline } from '../platform/network';
+import { showToast } from '../widgets/toast';
 
 /** The toast of a screen whose code could not be fetched; the current screen stays as it was. */
 export const SCREEN_LOAD_FAILED =
@@ -14,14 +15,8 @@ function failedModuleUrl(error: unknown): string | null {
   return /(https?:\/\/[^\s?#'"]+\.js)/.exec(message)?.[1] ?? null;
 }
 
-/**
- * The toast is fetched on demand like the screens, so that it weighs nothing on the first
- * download; the first screens share it, so it is there by the time a later screen fails.
- */
 function tellLoadFailed(): void {
-  import('../widgets/toast')
-    .then(({ showToast }) => showToast(SCREEN_LOAD_FAILED, SCREEN_LOAD_FAILED_SECONDS))
-    .catch(() => undefined);
+  void showToast(SCREEN_LOAD_FAILED, SCREEN_LOAD_FAILED_SECONDS);
 }
 
 export interface LazyScreen<M> {

@@ -3,13 +3,14 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addBackLayer, BACK_CLOSES, BACK_IGNORED } from './backLayers';
 import { attachNav, goBack, pop, push, replace, stackDepth, type Render } from './navigator';
+import type { PageStackHandle } from './PageStack';
 
 interface FakePage {
   name: string;
   element: HTMLElement;
 }
 
-/** Stands in for Ionic's nav element: keeps the pages it holds, in order, each with its element. */
+/** Stands in for the page stack: keeps the pages it holds, in order, each with its element. */
 function fakeNav() {
   const pages: FakePage[] = [];
   const retired: string[] = [];
@@ -106,7 +107,7 @@ const releases: (() => void)[] = [];
 
 beforeEach(async () => {
   nav = fakeNav();
-  attachNav(nav as unknown as HTMLIonNavElement, page('splash'));
+  attachNav(nav as unknown as PageStackHandle, page('splash'));
   await settle();
 });
 

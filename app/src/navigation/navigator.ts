@@ -1,12 +1,15 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement } from 'react';
 import { exitApp } from '../platform/backButton';
 import { closeLayersOf, connectBackLayers, frontLayerAction } from './backLayers';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import type { PageStackHandle, Render } from './PageStack';
 
-// The one navigation stack of the app, kept by Ionic's nav element. This module mirrors the stack
-// as a list of entries so that it can answer synchronously (depth, whether Back can pop) and settle
-// each pushed page's promise when that page leaves. Ionic runs transitions one after another; the
-// queue here keeps the mirror and the element in the same order.
+export type { Render };
+
+// The one navigation stack of the app, kept by the page stack (PageStack.tsx). This module mirrors
+// the stack as a list of entries so that it can answer synchronously (depth, whether Back can pop)
+// and settle each pushed page's promise when that page leaves. The queue here runs the stack's
+// changes one after another and keeps the mirror and the stack in the same order.
 //
 // The browser's history follows the stack: every push adds a history entry carrying the new depth,
 // so the browser's Back arrives as a popstate to a smaller depth and pops the pages above it.
@@ -14,9 +17,6 @@ import { PageErrorBoundary } from './PageErrorBoundary';
 // guard entry of the same depth above the page's own, so that the browser's Back lands inside the
 // app also on the first page and can close or keep the layer instead of leaving. A guard whose
 // layer has closed by itself stays, and the next Back from it acts as Back on the page.
-
-/** Makes a page's content; Ionic's nav calls it when it attaches the page. */
-export type Render = () => ReactElement;
 
 interface Entry {
   /** Settles the promise of push or replace: the page has left the stack. */
@@ -29,9 +29,9 @@ interface HistoryState {
   kelmarGuard?: true;
 }
 
-let nav: HTMLIonNavElement | null = null;
+let nav: PageStackHandle | null = null;
 /** The element the entries belong to; it stays set while React briefly detaches it. */
-let connected: HTMLIonNavElement | null = null;
+let connected: PageStackHandle | null = null;
 let entries: Entry[] = [];
 let queue: Promise<unknown> = Promise.resolve();
 /** The browser's current history entry is a guard entry. */
@@ -39,12 +39,10 @@ let onGuard = false;
 /** Popstates that our own moves through the history will cause, and that are no Back. */
 let echoes = 0;
 
-function enqueue(step: (el: HTMLIonNavElement) => Promise<unknown>): Promise<void> {
+function enqueue(step: (el: PageStackHandle) => Promise<unknown>): Promise<void> {
   const run = queue.then(async () => {
     if (!nav) return;
-    // Ionic sets the root page once the element has loaded; nothing may overtake it.
     const el = nav;
-    await (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
     try {
       await step(el);
     } catch {
@@ -60,11 +58,11 @@ function enqueue(step: (el: HTMLIonNavElement) => Promise<unknown>): Promise<voi
  * (without an animation, which may be what failed), and the page on top takes taps again,
  * whatever the transition had done to it.
  */
-async function recover(el: HTMLIonNavElement): Promise<void> {
+async function recover(el: PageStackHandle): Promise<void> {
   try {
     const length = await el.getLength();
     if (length > entries.length) {
-      await el.removeIndex(entries.length, length - entries.length, { animated: false });
+      await el.removeIndex(entries.length, length - entries.length);
     }
     // Pages that never arrived leave the mirror.
     while (entries.length > Math.max(length, 1)) leave(entries.pop() as Entry);
@@ -83,7 +81,7 @@ async function recover(el: HTMLIonNavElement): Promise<void> {
  * Takes the page that is about to leave out of reach at once: while it animates away it must not
  * take taps, nor be found next to the page that follows it.
  */
-async function retireActivePage(el: HTMLIonNavElement): Promise<void> {
+async function retireActivePage(el: PageStackHandle): Promise<void> {
   const leaving = (await el.getActive())?.element;
   if (!leaving) return;
   leaving.setAttribute('aria-hidden', 'true');
@@ -172,7 +170,7 @@ export function replace(render: Render): Promise<void> {
     void enqueue(async (el) => {
       await retireActivePage(el);
       // Without an animation, so the old page is gone at once rather than sliding out.
-      await el.push(bounded(render), undefined, { animated: false });
+      await el.push(bounded(render), { animated: false });
       const length = await el.getLength();
       if (length > 1) await el.removeIndex(length - 2, 1);
     }).finally(() => old?.left());
@@ -237,10 +235,10 @@ function onPopState(event: PopStateEvent): void {
 }
 
 /**
- * Connects the stack to a nav element and shows the root page in it (or disconnects with null).
- * Connecting the same element again, as React's development double-mount does, keeps the stack.
+ * Connects the navigation to a page stack and shows the root page in it (or disconnects with
+ * null). Connecting the same stack again, as React's development double mount does, keeps it.
  */
-export function attachNav(el: HTMLIonNavElement | null, root: Render): void {
+export function attachNav(el: PageStackHandle | null, root: Render): void {
   if (el === null) {
     nav = null;
     window.removeEventListener('popstate', onPopState);
@@ -255,8 +253,8 @@ export function attachNav(el: HTMLIonNavElement | null, root: Render): void {
     onGuard = false;
     echoes = 0;
     nav = el;
-    // Shown from here, once per element, rather than through the element's root property, which
-    // would start the stack over whenever a render handed it another function.
+    // Once per stack: a new drawing of the app that hands over another root function does not
+    // start the stack over.
     void enqueue((el) => el.setRoot(bounded(root)));
   }
   nav = el;

@@ -3,6 +3,7 @@ import { whenIdle } from '../platform/idle';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { appState } from '../state';
 import { imageAsset, LOGO_NO_TEXT_SIZE } from '../widgets/assets';
+import { loadToast } from '../widgets/toast';
 import { Spinner } from '../widgets/Spinner';
 import { openWhenLoaded, preloadScreens, replaceWithHome, replaceWithLogin } from './openScreens';
 import { takeStartCheck } from './startCheck';
@@ -34,6 +35,8 @@ export async function openFirstScreen(): Promise<void> {
       await openWhenLoaded(replaceWithHome);
     }
   }
+  // Anything may have to be said from here on: the toast's code comes once that frame is drawn.
+  requestAnimationFrame(() => setTimeout(() => void loadToast().catch(() => undefined), 0));
   // The web app's service worker fetches every file of the app as it installs: not while the
   // first screen is being put together.
   whenIdle(() => {

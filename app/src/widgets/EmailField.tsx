@@ -1,7 +1,6 @@
-import { IonInput } from './ionicControls';
 import { mailOutline } from 'ionicons/icons';
 import { Icon } from './Icon';
-import '../theme/widgets.css';
+import { SignInField } from './SignInField';
 
 /**
  * How every e-mail address is typed: a text field asking for the e-mail keyboard. An e-mail
@@ -27,18 +26,18 @@ export function EmailField(props: {
 }) {
   const { value, error, onChange, enterKeyHint } = props;
   return (
-    <IonInput
-      className={`signin-field${error !== null ? ' ion-invalid ion-touched' : ''}`}
+    <SignInField
       label="Email"
-      labelPlacement="floating"
-      fill="outline"
-      {...EMAIL_TYPING}
-      enterkeyhint={enterKeyHint}
+      type={EMAIL_TYPING.type}
+      inputMode={EMAIL_TYPING.inputmode}
+      autoComplete={EMAIL_TYPING.autocomplete}
+      autoCapitalize={EMAIL_TYPING.autocapitalize}
+      spellCheck={EMAIL_TYPING.spellcheck}
+      enterKeyHint={enterKeyHint}
       value={value}
-      errorText={error ?? undefined}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
-    >
-      <Icon slot="start" icon={mailOutline} />
-    </IonInput>
+      error={error}
+      onChange={onChange}
+      start={<Icon icon={mailOutline} />}
+    />
   );
 }

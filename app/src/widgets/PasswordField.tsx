@@ -1,7 +1,6 @@
-import { IonButton, IonInput } from './ionicControls';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { Icon } from './Icon';
-import '../theme/widgets.css';
+import { SignInField } from './SignInField';
 
 /** The password field: padlock in front, masked unless shown, and the eye button at its end. */
 export function PasswordField(props: {
@@ -15,33 +14,27 @@ export function PasswordField(props: {
 }) {
   const { value, error, shown, onChange, onToggleShown, enterKeyHint } = props;
   return (
-    <IonInput
-      className={`signin-field${error !== null ? ' ion-invalid ion-touched' : ''}`}
+    <SignInField
       label="Password"
-      labelPlacement="floating"
-      fill="outline"
       type={shown ? 'text' : 'password'}
-      // Ionic empties a password field on the first key after it gets the focus back; the
-      // typed password stays until the user changes it.
-      clearOnEdit={false}
-      autocomplete="current-password"
-      autocapitalize="off"
-      spellcheck={false}
-      enterkeyhint={enterKeyHint}
+      autoComplete="current-password"
+      autoCapitalize="off"
+      spellCheck={false}
+      enterKeyHint={enterKeyHint}
       value={value}
-      errorText={error ?? undefined}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
-    >
-      <Icon slot="start" icon={lockClosedOutline} />
-      <IonButton
-        slot="end"
-        fill="clear"
-        className="password-eye"
-        aria-label={shown ? 'Hide password' : 'Show password'}
-        onClick={onToggleShown}
-      >
-        <Icon slot="icon-only" icon={shown ? eyeOffOutline : eyeOutline} />
-      </IonButton>
-    </IonInput>
+      error={error}
+      onChange={onChange}
+      start={<Icon icon={lockClosedOutline} />}
+      end={
+        <button
+          type="button"
+          className="password-eye"
+          aria-label={shown ? 'Hide password' : 'Show password'}
+          onClick={onToggleShown}
+        >
+          <Icon icon={shown ? eyeOffOutline : eyeOutline} />
+        </button>
+      }
+    />
   );
 }

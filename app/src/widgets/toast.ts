@@ -1,26 +1,32 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+// The one way a screen tells the user something: a toast at the bottom for a given time.
+// The toast's code loads apart from the first screen's, which does not need it to be drawn: the
+// splash screen asks for it as soon as the first screen is up (loadToast), long before anyone
+// could be told anything.
 
-// The one way a screen tells the user something: a toast at the bottom for a given time. A new
-// toast takes the place of one still showing, so messages never pile up on each other.
+let view: Promise<typeof import('./toastView')> | undefined;
 
-let current: HTMLIonToastElement | undefined;
+/** Fetches the toast's code, once; a fetch that fails is tried again at the next toast. */
+export function loadToast(): Promise<typeof import('./toastView')> {
+  if (!view) {
+    const loading = import('./toastView');
+    view = loading;
+    loading.catch(() => {
+      if (view === loading) view = undefined;
+    });
+  }
+  return view;
+}
 
-/** Shows `message` at the bottom of the screen for `seconds`. */
+/**
+ * Shows `message` at the bottom of the screen for `seconds`. Settles once the toast is up, or at
+ * once when its code could not be fetched.
+ */
 export async function showToast(message: string, seconds: number): Promise<void> {
-  defineCustomElement();
-  const previous = current;
-  current = undefined;
-  if (previous) void previous.dismiss();
-  const toast = await toastController.create({
-    message,
-    duration: Math.round(seconds * 1000),
-    position: 'bottom',
-    cssClass: 'app-toast',
-  });
-  current = toast;
-  void toast.onDidDismiss().then(() => {
-    if (current === toast) current = undefined;
-  });
-  await toast.present();
+  let presentToast;
+  try {
+    ({ presentToast } = await loadToast());
+  } catch {
+    return;
+  }
+  await presentToast(message, seconds);
 }
