@@ -163,9 +163,14 @@ function onMenuDidClose(event: Event): void {
   const focused = focusedElement();
   if (focused && focused !== document.body && !menu.contains(focused)) return;
   const id = (menu as HTMLIonMenuElement).menuId;
+  // Ionic's menu button, or a button of our own that names the menu it opens.
   const opener = Array.from(
-    document.querySelectorAll<HTMLIonMenuButtonElement>('ion-menu-button'),
-  ).find((button) => shown(button) && (button.menu ?? id) === id);
+    document.querySelectorAll<HTMLElement>('ion-menu-button, [data-opens-menu]'),
+  ).find(
+    (button) =>
+      shown(button) &&
+      ((button as HTMLIonMenuButtonElement).menu ?? button.dataset.opensMenu ?? id) === id,
+  );
   const native = opener?.shadowRoot?.querySelector('button') ?? opener;
   if (native) focusQuietly(native);
 }

@@ -1,14 +1,15 @@
 import { IonContent } from '@ionic/react';
+import { IonMenu } from '../widgets/ionicControls';
 import {
-  IonButtons,
-  IonHeader,
-  IonMenu,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '../widgets/ionicControls';
-import { heart, logOutOutline, people, personCircle, trash, videocam } from 'ionicons/icons';
-import { useId, useRef, useState, type ReactNode } from 'react';
+  heart,
+  logOutOutline,
+  menuSharp,
+  people,
+  personCircle,
+  trash,
+  videocam,
+} from 'ionicons/icons';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AuthService } from '../api/AuthService';
 import { ArchiveFragment } from '../fragments/ArchiveFragment';
 import { FavoriteFragment } from '../fragments/FavoriteFragment';
@@ -56,9 +57,51 @@ export function getDrawerItemWidget(index: number): ReactNode {
   }
 }
 
+/**
+ * The drawer is put together once the home screen's first frame is drawn, or at once when it is
+ * asked to open before that: its menu element, content and entries are not needed to show the
+ * library, and would hold the first frame back.
+ */
+function useDrawer() {
+  const menu = useRef<HTMLIonMenuElement | null>(null);
+  const [wanted, setWanted] = useState(false);
+  const openWhenReady = useRef(false);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWanted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const attach = (el: HTMLIonMenuElement | null) => {
+    menu.current = el;
+    if (el && openWhenReady.current) {
+      openWhenReady.current = false;
+      void el.componentOnReady().then(() => el.open());
+    }
+  };
+
+  const open = () => {
+    if (menu.current) {
+      void menu.current.open();
+    } else {
+      openWhenReady.current = true;
+      setWanted(true);
+    }
+  };
+
+  return { menu, attach, open, wanted };
+}
+
 export function HomeScreen() {
   const [selectedDrawerIndex, setSelectedDrawerIndex] = useState(0);
-  const menu = useRef<HTMLIonMenuElement>(null);
+  const drawer = useDrawer();
+  const menu = drawer.menu;
   const ids = useId();
   const menuId = `home-drawer-${ids}`;
   const contentId = `home-content-${ids}`;
@@ -85,65 +128,74 @@ export function HomeScreen() {
 
   return (
     <div className="ion-page" data-testid="home-screen">
-      <IonMenu ref={menu} menuId={menuId} contentId={contentId} className="drawer">
-        <IonContent className="drawer-content">
-          <nav className="drawer-column" aria-label="Library">
-            <div className="drawer-header" data-testid="drawer-header">
-              {user?.profilePic ? (
-                <img className="drawer-avatar" src={user.profilePic} alt="" />
-              ) : (
-                <Icon className="drawer-avatar" icon={personCircle} />
-              )}
-              <p className="drawer-name" data-testid="drawer-name">
-                {user ? fullName(user) : ''}
-              </p>
-              <p className="drawer-email" data-testid="drawer-email">
-                {user?.email ?? ''}
-              </p>
-            </div>
-            <ul className="drawer-items">
-              {drawerItems.map((item, index) => {
-                const selected = index === selectedDrawerIndex;
-                return (
-                  <li key={item.title}>
-                    <button
-                      type="button"
-                      className={`drawer-item${selected ? ' drawer-item-selected' : ''}`}
-                      aria-current={selected ? 'page' : undefined}
-                      data-selected={selected}
-                      onClick={() => onSelect(index)}
-                    >
-                      <Icon icon={item.icon} />
-                      <FitText text={item.title} minScale={TITLE_MIN_SCALE} />
-                    </button>
-                  </li>
-                );
-              })}
-            </ul>
-            <hr className="drawer-divider" />
-            <div className="drawer-spacer" />
+      {drawer.wanted && (
+        <IonMenu ref={drawer.attach} menuId={menuId} contentId={contentId} className="drawer">
+          <IonContent className="drawer-content">
+            <nav className="drawer-column" aria-label="Library">
+              <div className="drawer-header" data-testid="drawer-header">
+                {user?.profilePic ? (
+                  <img className="drawer-avatar" src={user.profilePic} alt="" />
+                ) : (
+                  <Icon className="drawer-avatar" icon={personCircle} />
+                )}
+                <p className="drawer-name" data-testid="drawer-name">
+                  {user ? fullName(user) : ''}
+                </p>
+                <p className="drawer-email" data-testid="drawer-email">
+                  {user?.email ?? ''}
+                </p>
+              </div>
+              <ul className="drawer-items">
+                {drawerItems.map((item, index) => {
+                  const selected = index === selectedDrawerIndex;
+                  return (
+                    <li key={item.title}>
+                      <button
+                        type="button"
+                        className={`drawer-item${selected ? ' drawer-item-selected' : ''}`}
+                        aria-current={selected ? 'page' : undefined}
+                        data-selected={selected}
+                        onClick={() => onSelect(index)}
+                      >
+                        <Icon icon={item.icon} />
+                        <FitText text={item.title} minScale={TITLE_MIN_SCALE} />
+                      </button>
+                    </li>
+                  );
+                })}
+              </ul>
+              <hr className="drawer-divider" />
+              <div className="drawer-spacer" />
+              <button
+                type="button"
+                className="drawer-item drawer-logout"
+                onClick={() => void onLogout()}
+              >
+                <Icon icon={logOutOutline} />
+                <span>Logout</span>
+              </button>
+            </nav>
+          </IonContent>
+        </IonMenu>
+      )}
+      <div className="ion-page" id={contentId}>
+        {/* The app bar: plain elements, drawn as Ionic draws a toolbar with a menu button. */}
+        <header className="home-bar">
+          <div className="home-bar-row">
             <button
               type="button"
-              className="drawer-item drawer-logout"
-              onClick={() => void onLogout()}
+              className="home-menu-button"
+              aria-label="Open menu"
+              data-opens-menu={menuId}
+              onClick={drawer.open}
             >
-              <Icon icon={logOutOutline} />
-              <span>Logout</span>
+              <Icon icon={menuSharp} />
             </button>
-          </nav>
-        </IonContent>
-      </IonMenu>
-      <div className="ion-page" id={contentId}>
-        <IonHeader>
-          <IonToolbar color="primary" className="home-toolbar">
-            <IonButtons slot="start">
-              <IonMenuButton menu={menuId} autoHide={false} aria-label="Open menu" />
-            </IonButtons>
-            <IonTitle>
+            <div className="home-bar-title">
               <LogoWithText scale={LOGO_SCALE} />
-            </IonTitle>
-          </IonToolbar>
-        </IonHeader>
+            </div>
+          </div>
+        </header>
         <IonContent>
           <div className="home-body" key={selectedDrawerIndex}>
             {getDrawerItemWidget(selectedDrawerIndex)}
