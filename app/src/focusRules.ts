@@ -1,3 +1,5 @@
+import { afterNextFrame } from './platform/idle';
+
 // Where the keyboard focus goes, for the whole app:
 // - a completed tap that no control takes drops the text focus, so the on-screen keyboard
 //   closes; a finger that goes down to scroll does not;
@@ -117,17 +119,10 @@ function onViewWillLeave(event: Event): void {
 // A screen's content may be drawn a frame or two after its page has entered.
 const ENTER_FRAMES = 30;
 
-/**
- * Runs `work` once the next frame has been drawn. Moving the focus needs the page laid out; a
- * screen that has just been put together is laid out for that frame anyway, and asking for it
- * sooner would lay it out twice and hold its first frame back.
- */
-function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
-
 function onViewDidEnter(event: Event): void {
   const page = event.target;
+  // Moving the focus needs the page laid out; a screen that has just been put together is laid
+  // out for its first frame anyway, and asking for it sooner would lay it out twice.
   if (page instanceof HTMLElement) afterNextFrame(() => focusEnteredPage(page, ENTER_FRAMES));
 }
 

@@ -1,3 +1,5 @@
+// First of all: the token check and the first screen's code leave from there.
+import './startEarly';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
@@ -14,14 +16,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { lockPortrait } from './platform/orientation';
-import { prepareHome, preloadLogin } from './screens/openScreens';
-import { beginStartCheck } from './screens/startCheck';
-
-// First, so that the token check and the first screen's code are on their way while React and
-// Ionic start and draw the splash screen.
-void beginStartCheck().then((start) =>
-  start.token === null ? preloadLogin() : prepareHome(start),
-);
 
 // Material look on every platform; must be set before anything renders. Ionic's scroll assist
 // shifts the form for a moment after a field takes focus, long enough to swallow the next tap; the

@@ -13,3 +13,18 @@ export function whenIdle(work: () => void, timeoutMs: number): () => void {
   const id = setTimeout(work, Math.min(FALLBACK_MS, timeoutMs));
   return () => clearTimeout(id);
 }
+
+/**
+ * Runs `work` once the next frame has been drawn; answers the way to call it off. For work
+ * that should neither hold that frame back nor be laid out twice by it.
+ */
+export function afterNextFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

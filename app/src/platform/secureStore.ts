@@ -32,6 +32,20 @@ async function deviceStore(): Promise<SecureStore> {
 
 let opened: Promise<SecureStore> | undefined;
 
+/**
+ * The text under `key` when it can be read at once, as in a browser, where the store is the
+ * page's own storage (null when there is none or it cannot be read); undefined on a device,
+ * whose store answers only asynchronously (openSecureStore).
+ */
+export function readAtOnce(key: string): string | null | undefined {
+  if (Capacitor.isNativePlatform()) return undefined;
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
 /** Opens the store; on a device the plugin, in a browser the page's own storage. */
 export function openSecureStore(): Promise<SecureStore> {
   opened ??= Capacitor.isNativePlatform() ? deviceStore() : Promise.resolve(webStore);

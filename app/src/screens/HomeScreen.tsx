@@ -17,6 +17,7 @@ import { MyVideosFragment } from '../fragments/MyVideosFragment';
 import { SharedFragment } from '../fragments/SharedFragment';
 import type { DrawerItem } from '../models/DrawerItem';
 import { fullName } from '../models/User';
+import { afterNextFrame } from '../platform/idle';
 import { openSecureStore, TOKEN_KEY } from '../platform/secureStore';
 import { appState } from '../state';
 import { LogoWithText } from '../widgets/assets';
@@ -67,16 +68,7 @@ function useDrawer() {
   const [wanted, setWanted] = useState(false);
   const openWhenReady = useRef(false);
 
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setWanted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextFrame(() => setWanted(true)), []);
 
   const attach = (el: HTMLIonMenuElement | null) => {
     menu.current = el;

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { whenIdle } from '../platform/idle';
+import { afterNextFrame, whenIdle } from '../platform/idle';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { appState } from '../state';
 import { imageAsset, LOGO_NO_TEXT_SIZE } from '../widgets/assets';
 import { loadToast } from '../widgets/toast';
 import { Spinner } from '../widgets/Spinner';
 import { openWhenLoaded, preloadScreens, replaceWithHome, replaceWithLogin } from './openScreens';
-import { takeStartCheck } from './startCheck';
+import { takeStartCheck, type StartCheck } from './startCheck';
 import '../theme/splash.css';
 
 // The logo is drawn at a scale factor of 1.5: one image pixel covers 1/1.5 of a CSS pixel.
@@ -21,7 +21,21 @@ const IDLE_TIMEOUT_MS = 2000;
  * other screens' code loads once the first screen is up and the page is idle.
  */
 export async function openFirstScreen(): Promise<void> {
-  const start = await takeStartCheck();
+  const start = takeStartCheck();
+  // The splash screen shows for a frame at least, however soon the first screen is ready.
+  await new Promise<void>((resolve) => afterNextFrame(resolve));
+  await openFirst(await start);
+  // Anything may have to be said from here on: the toast's code comes once that frame is drawn.
+  afterNextFrame(() => void loadToast().catch(() => undefined));
+  // The web app's service worker fetches every file of the app as it installs: not while the
+  // first screen is being put together.
+  whenIdle(() => {
+    preloadScreens();
+    registerServiceWorker();
+  }, IDLE_TIMEOUT_MS);
+}
+
+async function openFirst(start: StartCheck): Promise<void> {
   if (start.token === null) {
     await openWhenLoaded(replaceWithLogin);
   } else {
@@ -35,14 +49,6 @@ export async function openFirstScreen(): Promise<void> {
       await openWhenLoaded(replaceWithHome);
     }
   }
-  // Anything may have to be said from here on: the toast's code comes once that frame is drawn.
-  requestAnimationFrame(() => setTimeout(() => void loadToast().catch(() => undefined), 0));
-  // The web app's service worker fetches every file of the app as it installs: not while the
-  // first screen is being put together.
-  whenIdle(() => {
-    preloadScreens();
-    registerServiceWorker();
-  }, IDLE_TIMEOUT_MS);
 }
 
 export function SplashScreen() {

@@ -1,6 +1,6 @@
 import { ValidationService } from '../api/ValidationService';
 import type { User } from '../models/User';
-import { openSecureStore, TOKEN_KEY } from '../platform/secureStore';
+import { openSecureStore, readAtOnce, TOKEN_KEY } from '../platform/secureStore';
 
 /** What the start found: no stored token, or the stored token and the service's coming answer. */
 export type StartCheck = { token: null } | { token: string; user: Promise<User | null> };
@@ -15,30 +15,44 @@ async function readStoredToken(): Promise<string | null> {
   }
 }
 
+function checkToken(token: string | null): StartCheck {
+  return token === null ? { token: null } : { token, user: ValidationService.validateToken(token) };
+}
+
 /**
  * Reads the stored token and has the service check it. The check leaves before any screen's
  * code is asked for: a browser fetches only a few files at a time from one server.
  */
 async function checkStart(): Promise<StartCheck> {
-  const token = await readStoredToken();
-  if (token === null) return { token: null };
-  return { token, user: ValidationService.validateToken(token) };
+  return checkToken(await readStoredToken());
 }
 
 let early: Promise<StartCheck> | undefined;
+let earlyAtOnce: StartCheck | undefined;
 
 /**
  * Begins the check as soon as the app's code runs, so that the answer travels while React and
- * Ionic set up and draw the splash screen.
+ * Ionic set up and draw the splash screen. Where the token can be read at once (a browser), the
+ * request leaves within this call and the result is also there at once (startCheckAtOnce).
  */
 export function beginStartCheck(): Promise<StartCheck> {
-  early ??= checkStart();
+  if (!early) {
+    const token = readAtOnce(TOKEN_KEY);
+    earlyAtOnce = token === undefined ? undefined : checkToken(token);
+    early = earlyAtOnce ? Promise.resolve(earlyAtOnce) : checkStart();
+  }
   return early;
+}
+
+/** The check begun at the start when it could be begun at once, for work that cannot wait. */
+export function startCheckAtOnce(): StartCheck | undefined {
+  return early ? earlyAtOnce : undefined;
 }
 
 /** The check begun at the start, for the splash screen that opens first; any later one checks anew. */
 export function takeStartCheck(): Promise<StartCheck> {
   const check = early ?? checkStart();
   early = undefined;
+  earlyAtOnce = undefined;
   return check;
 }

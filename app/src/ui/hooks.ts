@@ -52,6 +52,11 @@ export function useSeen(ref: RefObject<Element | null>, margin = '200px'): boole
 // A list still being drawn adds its next batch at the latest this long after the last one.
 const GROW_TIMEOUT_MS = 200;
 
+/** How many items `pitchPx` apart fill the window's height: what a list draws first. */
+export function screenfulOf(pitchPx: number): number {
+  return Math.max(1, Math.ceil(window.innerHeight / pitchPx));
+}
+
 /**
  * How many of a list's `total` items to draw: `first` at once (a screenful), then `batch` more
  * each time the page is idle, until all are drawn; from then on all of them, whatever comes in.

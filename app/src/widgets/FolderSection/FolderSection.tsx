@@ -7,7 +7,7 @@ import type { JsonValue } from '../../models/json';
 import { appState } from '../../state';
 import type { ConfirmOptions, SheetEntry } from '../../ui/dialogs';
 import { chooseFromSheet, confirm } from '../../ui/lazyDialogs';
-import { useGrowingCount, useRedraw, useStartOnce } from '../../ui/hooks';
+import { screenfulOf, useGrowingCount, useRedraw, useStartOnce } from '../../ui/hooks';
 import { LoadingBox, SectionHeading } from '../SectionHeading';
 import { showToast } from '../toast';
 import { useAlive } from '../useAlive';
@@ -35,8 +35,9 @@ export interface FolderVariant {
 }
 
 const MESSAGE_SECONDS = 1.5;
-// Rows drawn with the first answer (more than a tall phone shows), then per idle moment.
-const FIRST_ROWS = 20;
+// Rows drawn with the first answer (a screenful: a row and its gap take 64 px), then per idle
+// moment.
+const ROW_PITCH_PX = 64;
 const MORE_ROWS = 15;
 
 /** The folders of a list answer; null for a refusal or an answer of another shape. */
@@ -69,7 +70,7 @@ export function FolderSection(props: {
   const alive = useAlive();
   const redraw = useRedraw();
   const message = useRef('');
-  const drawn = useGrowingCount(folders?.length ?? 0, FIRST_ROWS, MORE_ROWS);
+  const drawn = useGrowingCount(folders?.length ?? 0, screenfulOf(ROW_PITCH_PX), MORE_ROWS);
 
   const getFolderList = useCallback(async () => {
     if (variant.listUrl === null) return;

@@ -9,7 +9,7 @@ import { UpdateService } from '../../api/UpdateService';
 import { copyText } from '../../platform/clipboard';
 import { appState } from '../../state';
 import { showProgressDialog } from '../../ui/lazyDialogs';
-import { useGrowingCount, useRedraw, useStartOnce } from '../../ui/hooks';
+import { screenfulOf, useGrowingCount, useRedraw, useStartOnce } from '../../ui/hooks';
 import { LoadingBox } from '../SectionHeading';
 import { showToast } from '../toast';
 import { useAlive } from '../useAlive';
@@ -26,8 +26,9 @@ export interface VideosListProps {
   openVideo: (video: Video) => Promise<void>;
 }
 
-// Cards drawn with the first answer (more than a tall phone shows), then per idle moment.
-const FIRST_CARDS = 6;
+// Cards drawn with the first answer (a screenful: a card and its gap take 240 px and more),
+// then per idle moment.
+const CARD_PITCH_PX = 240;
 const MORE_CARDS = 11;
 
 /** The public page of a video, the address a user shares. */
@@ -72,7 +73,7 @@ export function VideosList({ videosUrl, currentScreen, openVideo }: VideosListPr
   const alive = useAlive();
   const redraw = useRedraw();
   const opening = useRef(false);
-  const drawn = useGrowingCount(cards?.length ?? 0, FIRST_CARDS, MORE_CARDS);
+  const drawn = useGrowingCount(cards?.length ?? 0, screenfulOf(CARD_PITCH_PX), MORE_CARDS);
 
   const fetchData = useCallback(async () => {
     if (videosUrl === null) return;

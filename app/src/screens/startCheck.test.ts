@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { jsonAnswer, withTestServer } from '../api/testServer';
+
+const server = withTestServer();
+
+const ACCEPTED = jsonAnswer({
+  status: 1,
+  message: 'OK',
+  data: {
+    userInfo: {
+      first_name: 'Demo',
+      last_name: 'User',
+      email: 'demo@example.com',
+      profile_pic: null,
+    },
+  },
+});
+
+/** A fresh copy of the module, as at a start of the app, talking to the test server. */
+const startModule = async () => {
+  vi.resetModules();
+  (await import('../config')).config.apiBaseUrl = server.url;
+  return import('./startCheck');
+};
+
+beforeEach(() => localStorage.clear());
+afterEach(() => vi.restoreAllMocks());
+
+it('in a browser, the stored token leaves for its check within the call that begins it', async () => {
+  server.plan(ACCEPTED);
+  localStorage.setItem('kelmarToken', 'stored-token');
+  const sent = vi.spyOn(globalThis, 'fetch');
+  const { beginStartCheck, startCheckAtOnce, takeStartCheck } = await startModule();
+
+  const begun = beginStartCheck();
+  // Sent before anything else could run: the rest of the app's code starts while it travels.
+  expect(sent).toHaveBeenCalledTimes(1);
+  expect(String(sent.mock.calls[0]![0])).toMatch(/\/api\/v1\/auth\/verifyToken$/);
+  const atOnce = startCheckAtOnce();
+  expect(atOnce?.token).toBe('stored-token');
+
+  // The splash screen takes the same check, once; its user is the service's answer.
+  const taken = await takeStartCheck();
+  expect(taken).toBe(await begun);
+  expect(taken.token === null ? null : (await taken.user)?.email).toBe('demo@example.com');
+  expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer stored-token']);
+  // A later start checks anew.
+  expect(startCheckAtOnce()).toBeUndefined();
+});
+
+it('without a stored token nothing is sent, and the start knows it at once', async () => {
+  const sent = vi.spyOn(globalThis, 'fetch');
+  const { beginStartCheck, startCheckAtOnce } = await startModule();
+  await beginStartCheck();
+  expect(startCheckAtOnce()).toEqual({ token: null });
+  expect(sent).not.toHaveBeenCalled();
+});
