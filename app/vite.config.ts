@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { readBuildSettings, type BuildSettings } from './buildSettings.ts';
 import { serviceWorker } from './serviceWorker.ts';
 import { precompress } from './precompress.ts';
+import { preloadAppCode } from './preloadAppCode.ts';
 import { preloadFonts } from './preloadFonts.ts';
 
 /**
@@ -32,7 +33,7 @@ export default defineConfig(({ mode }) => {
   };
   const proxied = ['/api', '/dev', '/media', '/account'];
   return {
-    plugins: [react(), preloadFonts(), serviceWorker(), precompress()],
+    plugins: [react(), preloadAppCode(), preloadFonts(), serviceWorker(), precompress()],
     define,
     server: {
       host: '127.0.0.1',

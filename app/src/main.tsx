@@ -11,25 +11,13 @@ import '@ionic/react/css/typography.css';
 import './theme/variables.css';
 import './theme/app.css';
 
-import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './MyApp';
-import { lockPortrait } from './platform/orientation';
-
-// Material look on every platform; must be set before anything renders. Ionic's scroll assist
-// shifts the form for a moment after a field takes focus, long enough to swallow the next tap; the
-// app's focus rules keep the focused field above the keyboard instead (focusRules.ts).
-setupIonicReact({ mode: 'md', scrollAssist: false });
-
-const container = document.getElementById('root');
-if (!container) throw new Error('index.html has no #root element');
-
-// The app starts once the orientation request has been answered (it never fails).
-void lockPortrait().then(() => {
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+// The rest of the app, React and Ionic with it, is a module of its own that the page asks for
+// along with this one (preloadAppCode in vite.config.ts): while it is set up, the answer of the
+// token check can be taken and the first lists asked for.
+import('./appMain').catch(() => {
+  // Only a connection that broke in the first moments gets here: the page says so, nothing more.
+  const message = document.createElement('p');
+  message.className = 'start-failure';
+  message.textContent = 'Kelmar could not be loaded. Check your connection and reload the page.';
+  document.getElementById('root')?.replaceChildren(message);
 });

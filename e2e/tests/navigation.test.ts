@@ -133,6 +133,16 @@ test.describe('screens whose code has to be fetched', () => {
     await expect(login.email).toHaveValue(DEMO.email);
   });
 
+  test('a page whose own code cannot be fetched says so instead of staying blank', async ({
+    page,
+  }) => {
+    await page.route(/\/assets\/appMain-[^/]*\.js/, (route) => route.abort('connectionreset'));
+    await page.goto('/');
+    await expect(
+      page.getByText('Kelmar could not be loaded. Check your connection and reload the page.'),
+    ).toBeVisible();
+  });
+
   test('the splash screen whose next screen cannot be fetched says so and opens it at a tap once it can', async ({
     page,
   }) => {
