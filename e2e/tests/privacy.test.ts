@@ -71,7 +71,8 @@ test('private, public and a password: the request, the toast, the mark and the r
   await videoScreen(page).barButton('Privacy Options').click();
   await privacyRow(page, 'Public').click();
   await expect(toast(page, 'Updated Privacy Settings')).toBeVisible();
-  expect(await markedPrivacy(page)).toBe('Public');
+  // The toast may still be the one of the password saved just before: wait for the mark.
+  await expect.poll(() => markedPrivacy(page)).toBe('Public');
   expect(await codes()).toMatchObject({ privacy_status: 3, password_protected: 0 });
 
   const again = await openPasswordDialog(page, 'Add Password');
