@@ -158,16 +158,11 @@ function onMenuDidClose(event: Event): void {
   const focused = focusedElement();
   if (focused && focused !== document.body && !menu.contains(focused)) return;
   const id = (menu as HTMLIonMenuElement).menuId;
-  // Ionic's menu button, or a button of our own that names the menu it opens.
-  const opener = Array.from(
-    document.querySelectorAll<HTMLElement>('ion-menu-button, [data-opens-menu]'),
-  ).find(
-    (button) =>
-      shown(button) &&
-      ((button as HTMLIonMenuButtonElement).menu ?? button.dataset.opensMenu ?? id) === id,
+  // The button that opens this menu names it.
+  const opener = Array.from(document.querySelectorAll<HTMLElement>('[data-opens-menu]')).find(
+    (button) => shown(button) && button.dataset.opensMenu === id,
   );
-  const native = opener?.shadowRoot?.querySelector('button') ?? opener;
-  if (native) focusQuietly(native);
+  if (opener) focusQuietly(opener);
 }
 
 /** How much of the layout's height the on-screen keyboard covers; 0 while zoomed. */

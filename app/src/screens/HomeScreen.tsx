@@ -176,7 +176,7 @@ export function HomeScreen() {
           <div className="home-bar-row">
             <button
               type="button"
-              className="home-menu-button"
+              className="icon-button home-menu-button"
               aria-label="Open menu"
               data-opens-menu={menuId}
               onClick={drawer.open}

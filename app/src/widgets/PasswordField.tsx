@@ -28,7 +28,7 @@ export function PasswordField(props: {
       end={
         <button
           type="button"
-          className="password-eye"
+          className="icon-button password-eye"
           aria-label={shown ? 'Hide password' : 'Show password'}
           onClick={onToggleShown}
         >

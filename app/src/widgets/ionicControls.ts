@@ -8,6 +8,5 @@ export { IonButtons } from './ionic/IonButtons';
 export { IonHeader } from './ionic/IonHeader';
 export { IonInput } from './ionic/IonInput';
 export { IonMenu } from './ionic/IonMenu';
-export { IonMenuButton } from './ionic/IonMenuButton';
 export { IonTitle } from './ionic/IonTitle';
 export { IonToolbar } from './ionic/IonToolbar';
