@@ -199,18 +199,21 @@ function reportService(routes, results, goals) {
     const p99 = (list) => median(list.map((r) => r.p99));
     const ratio = rps(service) / rps(bare);
     if (route.target) goals.push([`${route.name} rate`, ratio >= route.target]);
+    // Each round's own ratio: how far apart the rounds are shows what the machine's load did.
+    const rounds = service.map((result, i) => result.rps / bare[i].rps);
     return [
       route.name,
       Math.round(rps(bare)),
       Math.round(rps(service)),
       ratioText(ratio),
+      `${Math.min(...rounds).toFixed(2)}-${Math.max(...rounds).toFixed(2)}`,
       `${p99(bare)} ms`,
       `${p99(service)} ms`,
       route.target ? `>= ${route.target}x` : '',
     ];
   });
   printTable(
-    ['', 'bare req/s', 'service req/s', 'ratio', 'bare p99', 'service p99', 'target'],
+    ['', 'bare req/s', 'service req/s', 'ratio', 'rounds', 'bare p99', 'service p99', 'target'],
     rows,
   );
   console.log('');

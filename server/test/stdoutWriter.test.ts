@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
+import { textOf } from './fixtures/lineText.js';
 
 /** Runs the fixture with its output in a pipe that nobody reads for the first 300 ms. */
 function linesOf(env: Record<string, string>): Promise<string[]> {
@@ -38,8 +39,8 @@ it('writes a line within moments of its request, with nobody waiting for it', as
 }, 4000);
 
 it('keeps every line, in order, through a pipe that fills up, and is done when it says so', async () => {
-  const lines = 40_000; // about 2.6 MB, far more than a pipe holds
+  const lines = 40_000; // about 4 MB, far more than a pipe holds
   const written = await linesOf({ LINES: String(lines) });
   expect(written).toHaveLength(lines);
-  expect(written.findIndex((line, i) => !line.startsWith(`line ${i} `))).toBe(-1);
+  expect(written.findIndex((line, i) => line !== `line ${i} ${textOf(i)}`)).toBe(-1);
 });
