@@ -1,10 +1,10 @@
-import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
 import { fail } from './envelope.js';
 import { registerBodyParsers } from './http/bodyParsers.js';
+import { corsRules } from './http/cors.js';
 import { errorAnswerOptions, installErrorAnswers } from './http/errorAnswers.js';
 import { installValidators } from './http/validators.js';
 import { IdentityProvider } from './identity/identityProvider.js';
@@ -57,7 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: false,
     ...errorAnswerOptions,
   });
-  installErrorAnswers(app);
+  installErrorAnswers(app, corsRules(settings.corsOrigins));
   installValidators(app);
   app.addHook('onClose', async () => db.close());
 
@@ -77,12 +77,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   registerBodyParsers(app);
-  await app.register(fastifyCors, {
-    origin: settings.corsOrigins,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
-  });
+  // The CORS rules answer every OPTIONS request before its handler; this route only lets the
+  // router accept OPTIONS for any path.
+  app.options('*', (_request, reply) => reply.code(204).send());
 
   const appAvailable = await registerStaticApp(app, settings.appDist, settings.publicUrl);
   app.setNotFoundHandler((request, reply) => {

@@ -163,6 +163,43 @@ describe('CORS', () => {
       headers: { origin: 'http://localhost:5173' },
     });
     expect(simple.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(simple.headers.vary).toMatch(/Origin/);
+  });
+
+  it('answers a preflight for any path, and refuses one without its Origin or method', async () => {
+    const unknownPath = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/no-such-route',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET' },
+    });
+    expect(unknownPath.statusCode).toBe(204);
+    expect(unknownPath.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    for (const headers of [
+      { 'access-control-request-method': 'PUT' },
+      { origin: 'capacitor://localhost' },
+    ]) {
+      const refused = await server.app.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/auth/register',
+        headers,
+      });
+      expect(refused.statusCode).toBe(400);
+      expect(json(refused)).toMatchObject({ status: 0, message: 'Invalid Preflight Request' });
+    }
+  });
+
+  it('allows every origin when the list holds "*"', async () => {
+    const open = await startServer({ corsOrigins: ['*'] });
+    try {
+      const response = await open.app.inject({
+        method: 'GET',
+        url: '/api/v1/auth/verifyToken',
+        headers: { origin: 'https://anywhere.example' },
+      });
+      expect(response.headers['access-control-allow-origin']).toBe('*');
+    } finally {
+      await open.dispose();
+    }
   });
 });
 

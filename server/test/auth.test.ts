@@ -9,6 +9,7 @@ import {
   snapshot,
   startServer,
   withServer,
+  execute,
 } from './helpers.js';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -112,6 +113,27 @@ describe('e-mail sign-in and token check', () => {
       expect(json(response).status).toBe(0);
       if (status === 401) expect(json(response).message).toBe('Unauthorized');
     }
+  });
+
+  it('checks the token of a user without a name or picture, keeping them null', async () => {
+    const token = (
+      json(await login(server.app, 'sam@example.com', DEMO_PASSWORD)) as {
+        data: { userToken: string };
+      }
+    ).data.userToken;
+    execute(
+      server.dataDir,
+      'UPDATE users SET first_name = NULL, last_name = NULL, avatar = NULL WHERE email = ?',
+      'sam@example.com',
+    );
+    const check = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/verifyToken',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(json(check).data).toEqual({
+      userInfo: { first_name: null, last_name: null, email: 'sam@example.com', profile_pic: null },
+    });
   });
 
   it('expires a token after TOKEN_TTL_DAYS', async () => {

@@ -95,7 +95,10 @@ export const errorAnswerOptions = {
  * Installs the error handler and the guards behind errorAnswerOptions, so that every answer,
  * whatever refused the request, is an envelope.
  */
-export function installErrorAnswers(app: FastifyInstance): void {
+export function installErrorAnswers(
+  app: FastifyInstance,
+  cors: (request: FastifyRequest, reply: FastifyReply) => boolean,
+): void {
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
@@ -103,7 +106,7 @@ export function installErrorAnswers(app: FastifyInstance): void {
   // Runs on every request, so it is one callback hook: a promise per hook and request, and a
   // second hook for the headers at onSend, showed in the profile of short requests. The common
   // headers are set first; a route may still override them. An early answer ends the request
-  // without calling done.
+  // without calling done. The CORS rules run here too, for the same reason.
   app.addHook('onRequest', (request, reply, done) => {
     setCommonHeaders(request, reply);
     if (closing) {
@@ -115,6 +118,7 @@ export function installErrorAnswers(app: FastifyInstance): void {
       reply.code(400).send(fail('The Host header is missing'));
       return;
     }
+    if (cors(request, reply)) return;
     done();
   });
 

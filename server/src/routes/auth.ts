@@ -8,7 +8,14 @@ import { fail, ok } from '../envelope.js';
 import type { IdentityClaims } from '../identity/identityProvider.js';
 import { checkSignIn } from '../security/signIn.js';
 import { sameText } from '../security/tokens.js';
-import { SMALL_BODY_LIMIT, emailSchema, passwordSchema, tokenSchema } from './schemas.js';
+import {
+  SMALL_BODY_LIMIT,
+  emailSchema,
+  failAnswer,
+  passwordSchema,
+  profileAnswer,
+  tokenSchema,
+} from './schemas.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -86,6 +93,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
           type: 'object',
           properties: { authorization: { type: 'string', maxLength: 8192 } },
         },
+        // The app checks its token on every start: a serializer made from the answer's shape
+        // is quicker than JSON.stringify.
+        response: { 200: profileAnswer('userInfo'), '4xx': failAnswer },
       },
     },
     async (request, reply) => {

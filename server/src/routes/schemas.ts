@@ -19,3 +19,38 @@ export const passwordSchema = { type: 'string', maxLength: 1024 } as const;
 export const tokenSchema = { type: 'string', minLength: 1, maxLength: 4096 } as const;
 
 export const SMALL_BODY_LIMIT = 16 * 1024;
+
+/** The envelope of a refusal, as fail() makes it. */
+export const failAnswer = {
+  type: 'object',
+  properties: {
+    status: { type: 'integer' },
+    message: { type: 'string' },
+    data: { type: 'object', additionalProperties: true },
+  },
+} as const;
+
+/** An envelope whose data holds one user, as profileOf() shows them, under `key`. */
+export function profileAnswer(key: string) {
+  return {
+    type: 'object',
+    properties: {
+      status: { type: 'integer' },
+      message: { type: 'string' },
+      data: {
+        type: 'object',
+        properties: {
+          [key]: {
+            type: 'object',
+            properties: {
+              first_name: { type: ['string', 'null'] },
+              last_name: { type: ['string', 'null'] },
+              email: { type: 'string' },
+              profile_pic: { type: ['string', 'null'] },
+            },
+          },
+        },
+      },
+    },
+  } as const;
+}
