@@ -133,6 +133,26 @@ test.describe('screens whose code has to be fetched', () => {
     await expect(login.email).toHaveValue(DEMO.email);
   });
 
+  test('a toast whose code could not be fetched at the start shows once it can be', async ({
+    page,
+  }) => {
+    let toastReachable = false;
+    const toastRequests: string[] = [];
+    await page.route(/\/assets\/toastView-[^/]*\.js/, (route) => {
+      toastRequests.push(route.request().url());
+      return toastReachable ? route.continue() : route.abort('connectionreset');
+    });
+    await page.route(FORGOT_CODE, (route) => route.abort('connectionreset'));
+    await page.goto('/');
+    await expectLoginScreen(page);
+    // The splash screen asked for the toast's code once the first screen was up.
+    await expect.poll(() => toastRequests.length).toBeGreaterThan(0);
+
+    toastReachable = true;
+    await loginScreen(page).forgot.click();
+    await expect(toast(page, SCREEN_LOAD_FAILED)).toBeVisible();
+  });
+
   test('a page whose own code cannot be fetched says so instead of staying blank', async ({
     page,
   }) => {

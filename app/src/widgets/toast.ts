@@ -1,21 +1,15 @@
+import { retryingImport } from '../navigation/retryingImport';
+
 // The one way a screen tells the user something: a toast at the bottom for a given time.
 // The toast's code loads apart from the first screen's, which does not need it to be drawn: the
 // splash screen asks for it as soon as the first screen is up (loadToast), long before anyone
 // could be told anything.
 
-let view: Promise<typeof import('./toastView')> | undefined;
-
-/** Fetches the toast's code, once; a fetch that fails is tried again at the next toast. */
-export function loadToast(): Promise<typeof import('./toastView')> {
-  if (!view) {
-    const loading = import('./toastView');
-    view = loading;
-    loading.catch(() => {
-      if (view === loading) view = undefined;
-    });
-  }
-  return view;
-}
+/**
+ * Fetches the toast's code, once; a fetch that fails is tried again at the next toast (under
+ * another address, as the browser keeps the failure of the first).
+ */
+export const loadToast = retryingImport(() => import('./toastView'));
 
 /**
  * Shows `message` at the bottom of the screen for `seconds`. Settles once the toast is up, or at
