@@ -100,6 +100,8 @@ test.describe('screens whose code has to be fetched', () => {
   }) => {
     await page.goto('/');
     await expectLoginScreen(page);
+    // After the start: what the app and Ionic fetch once the first screen is up has arrived.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
 
     await loginScreen(page).forgot.click();
@@ -235,6 +237,7 @@ test.describe('offline', () => {
     await expectLoginScreen(page);
     const notice = offlineNotice(page);
     await expect(notice).toBeHidden();
+    await page.waitForLoadState('networkidle');
 
     await context.setOffline(true);
     await expect(notice).toBeVisible();
