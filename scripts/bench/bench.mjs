@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { ensureAppBuilt, root } from '../build-app.mjs';
-import { CONNECTIONS, measureRoute } from './load.mjs';
+import { CONNECTIONS, cpuPlan, measureAlone, measureSideBySide, pinProcess } from './load.mjs';
 import { coldLoad, flingLoad, gzipBytes, initialJsBytes, launchBrowser } from './pageLoads.mjs';
 import {
   BENCH_ACCOUNT,
@@ -167,53 +167,77 @@ function reportPages(kinds, results, goals) {
   console.log('');
 }
 
-/** Interleaved rounds of each route on the service and on the bare server. */
+/**
+ * Rounds of each route, both servers on one CPU where the machine can pin them. In each round
+ * the service and the bare server are loaded alone, in turns, for their own rate and latency,
+ * and then side by side, at the same moment, for the ratio of their rates: the CPU's changing
+ * speed (other work on the machine, a virtual machine's neighbours) then slows both alike,
+ * where the rates taken in turns differ by a third from one round to the next. The first round
+ * warms up the JIT and the database's cache and is not counted.
+ */
 async function measureService(routes, service, bare) {
-  const results = new Map(routes.map((route) => [route.name, { service: [], bare: [] }]));
-  const servers = [
-    ['service', service],
-    ['bare', bare],
-  ];
-  for (const route of routes) {
-    // Warms both up first: the JIT and the database's cache.
-    for (const [, server] of servers)
-      await measureRoute({ url: server.url + route.path, headers: route.headers, seconds: 1 });
-  }
-  for (let round = 0; round < ROUNDS; round++) {
+  const results = new Map(
+    routes.map((route) => [route.name, { service: [], bare: [], sideBySide: [] }]),
+  );
+  const plan = cpuPlan();
+  if (plan) for (const server of [service, bare]) pinProcess(server.pid, plan.servers);
+  for (let round = 0; round <= ROUNDS; round++) {
+    const seconds = round === 0 ? 1 : SECONDS;
     for (const route of routes) {
-      for (const [which, server] of servers) {
-        const url = server.url + route.path;
-        const result = await measureRoute({ url, headers: route.headers, seconds: SECONDS });
-        results.get(route.name)[which].push(result);
-      }
+      const loads = [service, bare].map((server) => ({
+        url: server.url + route.path,
+        headers: route.headers,
+      }));
+      const alone = [];
+      for (const load of loads)
+        alone.push(await measureAlone(load, { seconds, cpu: plan?.clients[0] }));
+      const [onService, onBare] = await measureSideBySide(loads, { seconds, cpus: plan?.clients });
+      if (round === 0) continue;
+      const result = results.get(route.name);
+      result.service.push(alone[0]);
+      result.bare.push(alone[1]);
+      result.sideBySide.push(onService.rps / onBare.rps);
     }
   }
-  return results;
+  return { results, pinned: plan };
 }
 
-function reportService(routes, results, goals) {
-  console.log(`Service (medians of ${ROUNDS} rounds of ${SECONDS} s, ${CONNECTIONS} connections)`);
+function reportService(routes, { results, pinned }, goals) {
+  const where = pinned ? `, both servers on CPU ${pinned.servers}` : ', not pinned to a CPU';
+  console.log(
+    `Service (medians of ${ROUNDS} rounds of ${SECONDS} s, ${CONNECTIONS} connections${where})`,
+  );
   const rows = routes.map((route) => {
-    const { service, bare } = results.get(route.name);
+    const { service, bare, sideBySide } = results.get(route.name);
     const rps = (list) => median(list.map((r) => r.rps));
     const p99 = (list) => median(list.map((r) => r.p99));
-    const ratio = rps(service) / rps(bare);
+    const ratio = median(sideBySide);
     if (route.target) goals.push([`${route.name} rate`, ratio >= route.target]);
-    // Each round's own ratio: how far apart the rounds are shows what the machine's load did.
-    const rounds = service.map((result, i) => result.rps / bare[i].rps);
     return [
       route.name,
       Math.round(rps(bare)),
       Math.round(rps(service)),
+      ratioText(rps(service) / rps(bare)),
       ratioText(ratio),
-      `${Math.min(...rounds).toFixed(2)}-${Math.max(...rounds).toFixed(2)}`,
+      // How far apart single rounds are shows how much the machine's load moved them.
+      `${Math.min(...sideBySide).toFixed(2)}-${Math.max(...sideBySide).toFixed(2)}`,
       `${p99(bare)} ms`,
       `${p99(service)} ms`,
       route.target ? `>= ${route.target}x` : '',
     ];
   });
   printTable(
-    ['', 'bare req/s', 'service req/s', 'ratio', 'rounds', 'bare p99', 'service p99', 'target'],
+    [
+      '',
+      'bare req/s',
+      'service req/s',
+      'ratio alone',
+      'ratio side by side',
+      'rounds',
+      'bare p99',
+      'service p99',
+      'target',
+    ],
     rows,
   );
   console.log('');
@@ -290,7 +314,7 @@ try {
       },
     ];
     console.log(
-      `Service: ${ROUNDS} interleaved rounds of ${SECONDS} s per route and server, ${CONNECTIONS} connections...`,
+      `Service: ${ROUNDS} rounds of ${SECONDS} s per route and server, alone and side by side, ${CONNECTIONS} connections...`,
     );
     const results = await measureService(routes, service, bare);
     console.log('');

@@ -8,7 +8,8 @@ import { corsRules } from './http/cors.js';
 import { errorAnswerOptions, installErrorAnswers } from './http/errorAnswers.js';
 import { installValidators } from './http/validators.js';
 import { IdentityProvider } from './identity/identityProvider.js';
-import { createLineLogger, RequestLineController, sinkFor, type LogChoice } from './log.js';
+import { requestLines } from './http/requestLines.js';
+import { createLineLogger, LogMessages, sinkFor, type LogChoice } from './log.js';
 import { MediaSigner } from './media/signedLinks.js';
 import { requestOrigin } from './origin.js';
 import { registerAccountRoutes } from './routes/account.js';
@@ -51,13 +52,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw error;
   }
 
+  const log = createLineLogger(sinkFor(options.log ?? 'stdout'));
+  const lines = requestLines(log);
   const app = Fastify({
-    loggerInstance: createLineLogger(sinkFor(options.log ?? 'stdout')),
-    logController: new RequestLineController(),
+    // No logger for Fastify itself: requests are logged by their responses (requestLines), and
+    // what Fastify says about a request goes to the request's logger, ours.
+    childLoggerFactory: () => log,
+    logController: new LogMessages(log),
     trustProxy: false,
-    ...errorAnswerOptions,
+    ...errorAnswerOptions(log, lines),
   });
-  installErrorAnswers(app, corsRules(settings.corsOrigins));
+  installErrorAnswers(app, corsRules(settings.corsOrigins), lines);
   installValidators(app);
   app.addHook('onClose', async () => db.close());
 

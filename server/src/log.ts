@@ -59,7 +59,9 @@ function timestamp(): string {
 
 /** The path of a request URL, without its query string. */
 export function pathOnly(url: string): string {
-  const end = url.search(/[?#]/);
+  const query = url.indexOf('?');
+  const hash = url.indexOf('#');
+  const end = query === -1 ? hash : hash === -1 ? query : Math.min(query, hash);
   return printable(end === -1 ? url : url.slice(0, end));
 }
 
@@ -71,11 +73,17 @@ function describe(value: unknown): string | null {
   return null;
 }
 
+/** A logger in Fastify's shape, and `line` for text that is known to be printable. */
+export interface LineLogger extends FastifyBaseLogger {
+  /** Writes one info line as it stands: the request lines, written for every request. */
+  line(text: string): void;
+}
+
 /**
  * A logger in Fastify's shape that writes only the message text, and for an error its stack.
  * Other members of a log object (requests, replies, bindings) are dropped on purpose.
  */
-export function createLineLogger(sink: LogSink, minimum: Level = 'info'): FastifyBaseLogger {
+export function createLineLogger(sink: LogSink, minimum: Level = 'info'): LineLogger {
   const write =
     (level: Level) =>
     (first: unknown, second?: unknown): void => {
@@ -91,7 +99,8 @@ export function createLineLogger(sink: LogSink, minimum: Level = 'info'): Fastif
       const prefix = level === 'info' ? '' : `${level.toUpperCase()} `;
       sink(`${timestamp()} ${prefix}${printable(message)}`);
     };
-  const logger: FastifyBaseLogger = {
+  const logger: LineLogger = {
+    line: levels.info < levels[minimum] ? () => {} : (text) => sink(`${timestamp()} ${text}`),
     level: minimum,
     trace: write('trace'),
     debug: write('debug'),
@@ -106,29 +115,29 @@ export function createLineLogger(sink: LogSink, minimum: Level = 'info'): Fastif
 }
 
 /**
- * One line per request, written when the answer is complete: method, path, status, time.
- * Fastify's own per-request lines would include the full URL with its query.
+ * Fastify's own log messages, in our words or none. The request lines are written by the
+ * responses themselves (http/requestLines.ts); Fastify is given no logger, so that it spends
+ * nothing per request on logging, and what it reports about a request goes to the request's
+ * logger, which is `log` (the app's childLoggerFactory).
  */
-export class RequestLineController extends LogController {
-  constructor() {
+export class LogMessages extends LogController {
+  constructor(private readonly log: LineLogger) {
     super({ disableRequestLogging: false });
   }
 
   override incomingRequest(): void {}
 
-  override requestCompleted(
-    _error: Error | null | undefined,
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ): void {
-    const ms = reply.elapsedTime.toFixed(1);
-    reply.log.info(`${request.method} ${pathOnly(request.url)} ${reply.statusCode} ${ms} ms`);
-  }
+  override requestCompleted(): void {}
 
   override routeNotFound(): void {}
 
   override headersAlreadySent(_error: Error, request: FastifyRequest, reply: FastifyReply): void {
     reply.log.warn(`Reply already sent for ${request.method} ${pathOnly(request.url)}`);
+  }
+
+  // Fastify hands these the server's logger, which is its silent one.
+  override onListenHookError(_logger: unknown, _server: unknown, error: Error): void {
+    this.log.error({ err: error }, 'An onListen hook failed');
   }
 
   // main.ts prints the listening address in the form the tools around us read.

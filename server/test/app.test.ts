@@ -51,10 +51,17 @@ describe('envelope for errors of every kind', () => {
       // Its mails hold live link tokens.
       '/dev/outbox.json',
       '/dev/identity/accounts',
+      '/api',
+      '/api?x=1',
     ]) {
       const response = await server.app.inject({ method: 'GET', url });
       expect(response.headers['cache-control'], url).toBe('no-store');
       expect(response.headers['x-content-type-options'], url).toBe('nosniff');
+    }
+    // Paths that only begin with the same letters are not below them.
+    for (const url of ['/apiary', '/accounts', '/developer?x=/dev/']) {
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.headers['cache-control'], url).not.toBe('no-store');
     }
     const media = await server.app.inject({ method: 'GET', url: '/media/avatars/dana-demo.svg' });
     expect(media.headers['cache-control']).not.toBe('no-store');

@@ -59,7 +59,8 @@ describe('answers to requests that Node or Fastify refuse', () => {
 
   // Unlike anything else in these requests, so the log check below finds only a leaked token.
   const huge = 'T'.repeat(100_000);
-  const cases: { name: string; request: string | Buffer; status: number }[] = [
+  // `line`: the request line of an answer that Node's parser let through, as the log has it.
+  const cases: { name: string; request: string | Buffer; status: number; line?: string }[] = [
     {
       name: 'a 100 kB bearer token',
       request: `GET /api/v1/auth/verifyToken HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${huge}\r\n\r\n`,
@@ -85,21 +86,25 @@ describe('answers to requests that Node or Fastify refuse', () => {
       name: 'no Host header',
       request: 'GET /api/v1/auth/verifyToken HTTP/1.1\r\nConnection: close\r\n\r\n',
       status: 400,
+      line: 'GET /api/v1/auth/verifyToken 400',
     },
     {
       name: 'a malformed escape in the path',
       request: 'GET /api/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
       status: 400,
+      line: 'GET /api/%zz 400',
     },
     {
       name: 'a path parameter over the length limit',
       request: `GET /media/avatars/${'a'.repeat(200)}.svg HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
       status: 414,
+      line: `GET /media/avatars/${'a'.repeat(200)}.svg 414`,
     },
     {
       name: 'an unknown expectation',
       request: 'GET /api/v1/auth/verifyToken HTTP/1.1\r\nHost: x\r\nExpect: magic\r\n\r\n',
       status: 417,
+      line: 'GET /api/v1/auth/verifyToken 417',
     },
   ];
 
@@ -110,6 +115,17 @@ describe('answers to requests that Node or Fastify refuse', () => {
       expectEnvelope(answer, name);
     }
     expect(server.logLines.join('\n')).not.toContain(huge.slice(0, 100));
+  });
+
+  it('logs one request line for each of those answers that a response of the server wrote', async () => {
+    for (const { name, request, line } of cases) {
+      if (line === undefined) continue;
+      const before = server.logLines.length;
+      await exchange(port, request);
+      const written = server.logLines.slice(before).filter((text) => text.includes(' ms'));
+      expect(written, name).toEqual([expect.stringMatching(/ \d+\.\d ms$/)]);
+      expect(written[0], name).toContain(` ${line} `);
+    }
   });
 
   it('answers an HTTP/1.0 request without Host, with addresses of the listening server', async () => {

@@ -2,16 +2,29 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '../envelope.js';
-import { pathOnly } from '../log.js';
+import type { LineLogger } from '../log.js';
+import type { RequestLines } from './requestLines.js';
+
+/**
+ * Answers for one user, the development pages (their mails hold live link tokens) and the
+ * pages that carry a mail link's token must not be kept by a browser or a proxy.
+ */
+const UNCACHED = ['/api', '/account', '/dev'];
+
+/** Whether a request URL's path is one of UNCACHED or below it. */
+function uncached(url: string): boolean {
+  for (const prefix of UNCACHED) {
+    if (!url.startsWith(prefix)) continue;
+    const next = url[prefix.length];
+    if (next === undefined || next === '/' || next === '?' || next === '#') return true;
+  }
+  return false;
+}
 
 /** Headers every answer carries, whoever composes it. */
 export function setCommonHeaders(request: FastifyRequest, reply: FastifyReply): void {
   reply.header('X-Content-Type-Options', 'nosniff');
-  // Answers for one user, the development pages (their mails hold live link tokens) and the
-  // pages that carry a mail link's token must not be kept by a browser or a proxy.
-  if (/^\/(api|account|dev)(\/|$)/.test(pathOnly(request.url))) {
-    reply.header('Cache-Control', 'no-store');
-  }
+  if (uncached(request.url)) reply.header('Cache-Control', 'no-store');
 }
 
 /** Fastify's own errors, rephrased where theirs would echo what the client sent. */
@@ -27,7 +40,13 @@ function errorMessage(error: FastifyError): string {
  * The answer a request gets when its URL cannot be routed. Fastify builds these before any
  * hook runs, so the common headers are set here.
  */
-function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+function frameworkError(
+  lines: RequestLines,
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  lines.watch(reply.raw);
   setCommonHeaders(request, reply);
   const [status, message] =
     error.code === 'FST_ERR_BAD_URL'
@@ -36,8 +55,6 @@ function frameworkError(error: FastifyError, request: FastifyRequest, reply: Fas
         ? [414, 'The address is too long']
         : [500, 'Internal Server Error'];
   if (status === 500) request.log.error({ err: error }, 'Failed to route a request');
-  // These answers bypass the request line of the log controller.
-  request.log.info(`${request.method} ${pathOnly(request.url)} ${status} (not routed)`);
   return reply.code(status).send(fail(message));
 }
 
@@ -66,7 +83,7 @@ function rawAnswer(status: number, message: string): string {
  * Node's HTTP parser refuses some requests before Fastify sees them (headers too large, a NUL
  * in a header, a broken request line, a request that took too long). They get the envelope too.
  */
-function clientErrorHandler(this: FastifyInstance, error: Error, socket: Socket): void {
+function clientErrorHandler(log: LineLogger, error: Error, socket: Socket): void {
   const code = (error as NodeJS.ErrnoException).code;
   // A reset connection has nobody left to answer.
   if (code === 'ECONNRESET' || socket.destroyed) return;
@@ -76,20 +93,29 @@ function clientErrorHandler(this: FastifyInstance, error: Error, socket: Socket)
       : code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'The request took too long']
         : [400, 'The request is malformed'];
-  this.log.info(`Refused a malformed request: ${status} ${code ?? error.name}`);
+  log.info(`Refused a malformed request: ${status} ${code ?? error.name}`);
   if (socket.writable) socket.write(rawAnswer(status, message));
   socket.destroy();
 }
 
-/** Options of the Fastify factory that route what Node and Fastify refuse to our answers. */
-export const errorAnswerOptions = {
-  clientErrorHandler,
-  frameworkErrors: frameworkError,
-  // Fastify's own 503 during shutdown is outside the envelope; installErrorAnswers answers.
-  return503OnClosing: false,
-  // Node would answer a request without Host with an empty 400; installErrorAnswers answers.
-  http: { requireHostHeader: false },
-};
+/**
+ * Options of the Fastify factory that route what Node and Fastify refuse to our answers, and
+ * the class of the HTTP server's responses, which write the request lines.
+ */
+export function errorAnswerOptions(log: LineLogger, lines: RequestLines) {
+  return {
+    clientErrorHandler: (error: Error, socket: Socket) => clientErrorHandler(log, error, socket),
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) =>
+      frameworkError(lines, error, request, reply),
+    // Fastify's own 503 during shutdown is outside the envelope; installErrorAnswers answers.
+    return503OnClosing: false,
+    http: {
+      // Node would answer a request without Host with an empty 400; installErrorAnswers answers.
+      requireHostHeader: false,
+      ServerResponse: lines.ServerResponse,
+    },
+  };
+}
 
 /**
  * Installs the error handler and the guards behind errorAnswerOptions, so that every answer,
@@ -98,6 +124,7 @@ export const errorAnswerOptions = {
 export function installErrorAnswers(
   app: FastifyInstance,
   cors: (request: FastifyRequest, reply: FastifyReply) => boolean,
+  lines: RequestLines,
 ): void {
   let closing = false;
   app.addHook('preClose', async () => {
@@ -108,6 +135,7 @@ export function installErrorAnswers(
   // headers are set first; a route may still override them. An early answer ends the request
   // without calling done. The CORS rules run here too, for the same reason.
   app.addHook('onRequest', (request, reply, done) => {
+    lines.watch(reply.raw);
     setCommonHeaders(request, reply);
     if (closing) {
       reply.code(503).header('Connection', 'close').send(fail('The server is shutting down'));
