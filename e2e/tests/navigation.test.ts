@@ -155,6 +155,32 @@ test.describe('screens whose code has to be fetched', () => {
     await expect(toast(page, SCREEN_LOAD_FAILED)).toBeVisible();
   });
 
+  test("the home screen shows without its drawer's code, and the drawer opens at a tap once the code can be fetched", async ({
+    page,
+    server,
+  }) => {
+    let reachable = false;
+    const drawerRequests: string[] = [];
+    await page.route(/\/assets\/HomeDrawer-[^/]*\.js/, (route) => {
+      drawerRequests.push(route.request().url());
+      return reachable ? route.continue() : route.abort('connectionreset');
+    });
+    await storeToken(page, await signInToken(server));
+    await page.goto('/');
+    await expect(homeScreen(page).menuButton).toBeVisible();
+    // Asked for once the home screen was up.
+    await expect.poll(() => drawerRequests.length).toBe(1);
+
+    // A tap while the code still cannot be fetched asks again and opens nothing.
+    await homeScreen(page).menuButton.click();
+    await expect.poll(() => drawerRequests.length).toBe(2);
+    await expect(homeScreen(page).logout).toBeHidden();
+
+    reachable = true;
+    // Opens the drawer and finds the signed-in user in it.
+    await expectHomeScreenOf(page, DEMO);
+  });
+
   test('a page whose own code cannot be fetched says so instead of staying blank', async ({
     page,
   }) => {

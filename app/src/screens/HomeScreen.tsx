@@ -1,43 +1,25 @@
 import { IonContent } from '@ionic/react';
-import { IonMenu } from '../widgets/ionicControls';
-import {
-  heart,
-  logOutOutline,
-  menuSharp,
-  people,
-  personCircle,
-  trash,
-  videocam,
-} from 'ionicons/icons';
+import { menuSharp } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AuthService } from '../api/AuthService';
 import { ArchiveFragment } from '../fragments/ArchiveFragment';
 import { FavoriteFragment } from '../fragments/FavoriteFragment';
 import { MyVideosFragment } from '../fragments/MyVideosFragment';
 import { SharedFragment } from '../fragments/SharedFragment';
-import type { DrawerItem } from '../models/DrawerItem';
-import { fullName } from '../models/User';
+import { retryingImport } from '../navigation/retryingImport';
 import { afterNextFrame } from '../platform/idle';
 import { openSecureStore, TOKEN_KEY } from '../platform/secureStore';
 import { appState } from '../state';
 import { LogoWithText } from '../widgets/assets';
-import { FitText } from '../widgets/FitText';
 import { replaceWithLogin } from './openScreens';
 import { Icon } from '../widgets/Icon';
+import type { HomeDrawer as HomeDrawerView } from './HomeDrawer';
 import '../theme/home.css';
 
 // The logo in the app bar is drawn at scale 3: three image pixels per CSS pixel.
 const LOGO_SCALE = 3;
-// A drawer title shrinks down to this scale to fit one line; beyond that it is cut.
-const TITLE_MIN_SCALE = 0.75;
 
-/** The drawer's entries, in the order of the views that getDrawerItemWidget makes. */
-export const drawerItems: readonly DrawerItem[] = [
-  { title: 'My Videos', icon: videocam },
-  { title: 'Favorite', icon: heart },
-  { title: 'Shared with me', icon: people },
-  { title: 'Trash', icon: trash },
-];
+const loadDrawer = retryingImport(() => import('./HomeDrawer'));
 
 /**
  * The library view for a drawer index; any other index yields nothing. The one place where the
@@ -59,22 +41,32 @@ export function getDrawerItemWidget(index: number): ReactNode {
 }
 
 /**
- * The drawer is put together once the home screen's first frame is drawn, or at once when it is
- * asked to open before that: its menu element, content and entries are not needed to show the
- * library, and would hold the first frame back.
+ * The drawer's code is fetched and the drawer put together once the home screen's first frame
+ * is drawn, or at once when it is asked to open before that: its menu element, content and
+ * entries are not needed to show the library, and would hold the first frame back. A fetch that
+ * failed is tried again when the drawer is asked to open.
  */
 function useDrawer() {
   const menu = useRef<HTMLIonMenuElement | null>(null);
-  const [wanted, setWanted] = useState(false);
+  const [view, setView] = useState<typeof HomeDrawerView | null>(null);
   const openWhenReady = useRef(false);
 
-  useEffect(() => afterNextFrame(() => setWanted(true)), []);
+  const load = () => {
+    loadDrawer().then(
+      (loaded) => setView(() => loaded.HomeDrawer),
+      () => undefined,
+    );
+  };
+
+  useEffect(() => afterNextFrame(load), []);
 
   const attach = (el: HTMLIonMenuElement | null) => {
     menu.current = el;
     if (el && openWhenReady.current) {
       openWhenReady.current = false;
-      void el.componentOnReady().then(() => el.open());
+      // The menu element draws itself in its first frame (Ionic's own components wait one frame
+      // for an element of this build too: it has no componentOnReady) and can open from then on.
+      requestAnimationFrame(() => void el.open());
     }
   };
 
@@ -83,11 +75,11 @@ function useDrawer() {
       void menu.current.open();
     } else {
       openWhenReady.current = true;
-      setWanted(true);
+      load();
     }
   };
 
-  return { menu, attach, open, wanted };
+  return { menu, attach, open, View: view };
 }
 
 export function HomeScreen() {
@@ -120,55 +112,16 @@ export function HomeScreen() {
 
   return (
     <div className="ion-page" data-testid="home-screen">
-      {drawer.wanted && (
-        <IonMenu ref={drawer.attach} menuId={menuId} contentId={contentId} className="drawer">
-          <IonContent className="drawer-content">
-            <nav className="drawer-column" aria-label="Library">
-              <div className="drawer-header" data-testid="drawer-header">
-                {user?.profilePic ? (
-                  <img className="drawer-avatar" src={user.profilePic} alt="" />
-                ) : (
-                  <Icon className="drawer-avatar" icon={personCircle} />
-                )}
-                <p className="drawer-name" data-testid="drawer-name">
-                  {user ? fullName(user) : ''}
-                </p>
-                <p className="drawer-email" data-testid="drawer-email">
-                  {user?.email ?? ''}
-                </p>
-              </div>
-              <ul className="drawer-items">
-                {drawerItems.map((item, index) => {
-                  const selected = index === selectedDrawerIndex;
-                  return (
-                    <li key={item.title}>
-                      <button
-                        type="button"
-                        className={`drawer-item${selected ? ' drawer-item-selected' : ''}`}
-                        aria-current={selected ? 'page' : undefined}
-                        data-selected={selected}
-                        onClick={() => onSelect(index)}
-                      >
-                        <Icon icon={item.icon} />
-                        <FitText text={item.title} minScale={TITLE_MIN_SCALE} />
-                      </button>
-                    </li>
-                  );
-                })}
-              </ul>
-              <hr className="drawer-divider" />
-              <div className="drawer-spacer" />
-              <button
-                type="button"
-                className="drawer-item drawer-logout"
-                onClick={() => void onLogout()}
-              >
-                <Icon icon={logOutOutline} />
-                <span>Logout</span>
-              </button>
-            </nav>
-          </IonContent>
-        </IonMenu>
+      {drawer.View && (
+        <drawer.View
+          attach={drawer.attach}
+          menuId={menuId}
+          contentId={contentId}
+          user={user}
+          selectedIndex={selectedDrawerIndex}
+          onSelect={onSelect}
+          onLogout={() => void onLogout()}
+        />
       )}
       <div className="ion-page" id={contentId}>
         {/* The app bar: plain elements, drawn as Ionic draws a toolbar with a menu button. */}
