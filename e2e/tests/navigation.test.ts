@@ -171,9 +171,10 @@ test.describe('screens whose code has to be fetched', () => {
     // Asked for once the home screen was up.
     await expect.poll(() => drawerRequests.length).toBe(1);
 
-    // A tap while the code still cannot be fetched asks again and opens nothing.
+    // A tap while the code still cannot be fetched asks again, says so and opens nothing.
     await homeScreen(page).menuButton.click();
-    await expect.poll(() => drawerRequests.length).toBe(2);
+    await expect(toast(page, SCREEN_LOAD_FAILED)).toBeVisible();
+    expect(drawerRequests).toHaveLength(2);
     await expect(homeScreen(page).logout).toBeHidden();
 
     reachable = true;

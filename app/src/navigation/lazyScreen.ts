@@ -7,7 +7,8 @@ export const SCREEN_LOAD_FAILED =
   'This screen could not be opened. Check your connection and try again.';
 const SCREEN_LOAD_FAILED_SECONDS = 3;
 
-function tellLoadFailed(): void {
+/** Says that a screen's (or a part's) code could not be fetched. */
+export function tellLoadFailed(): void {
   void showToast(SCREEN_LOAD_FAILED, SCREEN_LOAD_FAILED_SECONDS);
 }
 

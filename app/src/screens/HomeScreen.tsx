@@ -6,6 +6,7 @@ import { ArchiveFragment } from '../fragments/ArchiveFragment';
 import { FavoriteFragment } from '../fragments/FavoriteFragment';
 import { MyVideosFragment } from '../fragments/MyVideosFragment';
 import { SharedFragment } from '../fragments/SharedFragment';
+import { tellLoadFailed } from '../navigation/lazyScreen';
 import { retryingImport } from '../navigation/retryingImport';
 import { afterNextFrame } from '../platform/idle';
 import { openSecureStore, TOKEN_KEY } from '../platform/secureStore';
@@ -51,14 +52,19 @@ function useDrawer() {
   const [view, setView] = useState<typeof HomeDrawerView | null>(null);
   const openWhenReady = useRef(false);
 
-  const load = () => {
+  /** `asked`: the user wants the drawer now, and is told when its code cannot be fetched. */
+  const load = (asked: boolean) => {
     loadDrawer().then(
       (loaded) => setView(() => loaded.HomeDrawer),
-      () => undefined,
+      () => {
+        if (!asked) return;
+        openWhenReady.current = false;
+        tellLoadFailed();
+      },
     );
   };
 
-  useEffect(() => afterNextFrame(load), []);
+  useEffect(() => afterNextFrame(() => load(false)), []);
 
   const attach = (el: HTMLIonMenuElement | null) => {
     menu.current = el;
@@ -75,7 +81,7 @@ function useDrawer() {
       void menu.current.open();
     } else {
       openWhenReady.current = true;
-      load();
+      load(true);
     }
   };
 
