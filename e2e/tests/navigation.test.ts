@@ -19,6 +19,20 @@ const SCREEN_LOAD_FAILED = 'This screen could not be opened. Check your connecti
 // Also under the other address that a second try asks for.
 const FORGOT_CODE = /\/assets\/ForgotPasswordScreen-[^/]*\.js/;
 
+/**
+ * Refuses the app's code file that `file` names (under any address a retry asks for) until
+ * `release` is called, and records every request for it.
+ */
+async function refuseCodeUntilReleased(page: Page, file: RegExp) {
+  const requests: string[] = [];
+  let reachable = false;
+  await page.route(file, (route) => {
+    requests.push(route.request().url());
+    return reachable ? route.continue() : route.abort('connectionreset');
+  });
+  return { requests, release: () => (reachable = true) };
+}
+
 /** Still in the app after a Back: the browser has not left the page for the one before it. */
 async function expectStillInApp(page: Page, url: string) {
   // A Back that got through would take a moment to leave.
@@ -138,19 +152,14 @@ test.describe('screens whose code has to be fetched', () => {
   test('a toast whose code could not be fetched at the start shows once it can be', async ({
     page,
   }) => {
-    let toastReachable = false;
-    const toastRequests: string[] = [];
-    await page.route(/\/assets\/toastView-[^/]*\.js/, (route) => {
-      toastRequests.push(route.request().url());
-      return toastReachable ? route.continue() : route.abort('connectionreset');
-    });
+    const toastCode = await refuseCodeUntilReleased(page, /\/assets\/toastView-[^/]*\.js/);
     await page.route(FORGOT_CODE, (route) => route.abort('connectionreset'));
     await page.goto('/');
     await expectLoginScreen(page);
     // The splash screen asked for the toast's code once the first screen was up.
-    await expect.poll(() => toastRequests.length).toBeGreaterThan(0);
+    await expect.poll(() => toastCode.requests.length).toBeGreaterThan(0);
 
-    toastReachable = true;
+    toastCode.release();
     await loginScreen(page).forgot.click();
     await expect(toast(page, SCREEN_LOAD_FAILED)).toBeVisible();
   });
@@ -159,25 +168,20 @@ test.describe('screens whose code has to be fetched', () => {
     page,
     server,
   }) => {
-    let reachable = false;
-    const drawerRequests: string[] = [];
-    await page.route(/\/assets\/HomeDrawer-[^/]*\.js/, (route) => {
-      drawerRequests.push(route.request().url());
-      return reachable ? route.continue() : route.abort('connectionreset');
-    });
+    const drawerCode = await refuseCodeUntilReleased(page, /\/assets\/HomeDrawer-[^/]*\.js/);
     await storeToken(page, await signInToken(server));
     await page.goto('/');
     await expect(homeScreen(page).menuButton).toBeVisible();
     // Asked for once the home screen was up.
-    await expect.poll(() => drawerRequests.length).toBe(1);
+    await expect.poll(() => drawerCode.requests.length).toBe(1);
 
     // A tap while the code still cannot be fetched asks again, says so and opens nothing.
     await homeScreen(page).menuButton.click();
     await expect(toast(page, SCREEN_LOAD_FAILED)).toBeVisible();
-    expect(drawerRequests).toHaveLength(2);
+    expect(drawerCode.requests).toHaveLength(2);
     await expect(homeScreen(page).logout).toBeHidden();
 
-    reachable = true;
+    drawerCode.release();
     // Opens the drawer and finds the signed-in user in it.
     await expectHomeScreenOf(page, DEMO);
   });
@@ -195,15 +199,12 @@ test.describe('screens whose code has to be fetched', () => {
   test('the splash screen whose next screen cannot be fetched says so and opens it at a tap once it can', async ({
     page,
   }) => {
-    let reachable = false;
-    await page.route(/\/assets\/SocialLoginScreen-[^/]*\.js/, (route) =>
-      reachable ? route.continue() : route.abort('connectionreset'),
-    );
+    const loginCode = await refuseCodeUntilReleased(page, /\/assets\/SocialLoginScreen-[^/]*\.js/);
     await page.goto('/');
     await expect(toast(page, SCREEN_LOAD_FAILED)).toBeVisible();
     await expect(screen(page, 'splash')).toBeVisible();
 
-    reachable = true;
+    loginCode.release();
     await screen(page, 'splash').tap();
     await expectLoginScreen(page);
   });
