@@ -16,8 +16,10 @@ import {
   startService,
 } from './servers.mjs';
 
-const LOADS = Number(process.env.BENCH_LOADS ?? 7);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
+const LOADS = Number(process.env.BENCH_LOADS ?? 15);
+/** Flings through My Videos, each a cold load of the home screen and four swipes. */
+const FLINGS = 7;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 /** Which halves to run: "pages", "service" or both (the default). */
 const PARTS = (process.env.BENCH_PARTS ?? 'pages,service').split(',');
@@ -76,24 +78,27 @@ function buildBlankPage(outDir) {
 }
 
 /**
- * The start-up figures. `kinds` name the loads: each is measured LOADS times per CPU rate,
- * interleaved with the others, after one load of each that is not counted (warming up).
+ * The start-up figures. `kinds` name the loads: each is measured LOADS times per CPU rate, after
+ * one load of each that is not counted (warming up). A round loads each kind once, one after the
+ * other, and every other round in the opposite order, so that the app's loads and the blank
+ * page's they are compared with are next to each other in time and neither always comes first.
  */
 async function measurePages(kinds) {
   const browser = await launchBrowser();
   const results = {};
+  const names = Object.keys(kinds);
   try {
     for (const cpu of CPU_RATES) {
       const at = (results[cpu] = {});
       for (const kind of Object.values(kinds)) await coldLoad(browser, { ...kind.load, cpu });
       for (let i = 0; i < LOADS; i++) {
-        for (const [name, kind] of Object.entries(kinds)) {
-          (at[name] ??= []).push(await coldLoad(browser, { ...kind.load, cpu }));
+        for (const name of i % 2 ? [...names].reverse() : names) {
+          (at[name] ??= [])[i] = await coldLoad(browser, { ...kinds[name].load, cpu });
         }
       }
     }
     results.flings = [];
-    for (let i = 0; kinds.home.load.shownWhen.videos && i < LOADS; i++) {
+    for (let i = 0; kinds.home.load.shownWhen.videos && i < FLINGS; i++) {
       const { load } = kinds.home;
       results.flings.push(await flingLoad(browser, { ...load, cpu: FLING_CPU }));
     }
@@ -115,38 +120,46 @@ function reportPages(kinds, results, goals) {
   console.log('');
   for (const cpu of CPU_RATES) {
     const at = results[cpu];
-    const mark = (name, key) => median(at[name].map((load) => load.marks[key]));
-    const js = (name) =>
-      median(
-        at[name].map((load) =>
-          load.scriptsBefore.reduce((sum, path) => sum + gzipBytes(kinds[name].dist, path), 0),
-        ),
-      );
-    const requests = (name) => median(at[name].map((load) => load.requestsBefore));
-    const full = () =>
-      median(at.home.map((load) => Math.max(load.marks.videos, load.marks.folders)));
     const library = results.flings.length > 0;
-    const row = (label, base, value, format, target) => {
-      const ratio = value / base;
-      if (target) goals.push([`${label} at CPU ${cpu}x`, ratio <= target]);
-      return [label, format(base), format(value), ratioText(ratio), target ? `<= ${target}x` : ''];
-    };
+    const screenTarget = cpu === 4 ? 1.5 : undefined;
     const bytes = (value) => `${Math.round(value)} B`;
     const count = (value) => String(value);
-    const screenTarget = cpu === 4 ? 1.5 : undefined;
-    const blankPage = mark('blank', 'page');
-    console.log(`Start-up at CPU ${cpu}x (medians of ${LOADS} cold loads, phone profile)`);
+    const js = (name) => (load) =>
+      load.scriptsBefore.reduce((sum, path) => sum + gzipBytes(kinds[name].dist, path), 0);
+    const requests = (load) => load.requestsBefore;
+    const mark = (key) => (load) => load.marks[key];
+    const full = (load) => Math.max(load.marks.videos, load.marks.folders);
+    // A time's ratio is the median of the rounds' own ratios, each app load against the blank
+    // page's load next to it: a stretch in which the machine is slow then slows both sides of a
+    // ratio, where it moved only one side of a ratio of medians. Sizes and counts do not move
+    // with the machine: theirs is the ratio of their medians.
+    const row = (label, [baseName, baseOf], [name, valueOf], format, target) => {
+      const base = at[baseName].map(baseOf);
+      const value = at[name].map(valueOf);
+      const ratio =
+        format === ms ? median(value.map((v, i) => v / base[i])) : median(value) / median(base);
+      if (target) goals.push([`${label} at CPU ${cpu}x`, ratio <= target]);
+      const cells = [format(median(base)), format(median(value)), ratioText(ratio)];
+      return [label, ...cells, target ? `<= ${target}x` : ''];
+    };
+    const blankPage = ['blank', mark('page')];
+    console.log(
+      `Start-up at CPU ${cpu}x (medians of ${LOADS} rounds of cold loads, phone profile; ` +
+        `a time's ratio is the median of each round's app / blank page)`,
+    );
     printTable(
       ['', 'blank page', 'app', 'ratio', 'target'],
       [
-        row('first contentful paint', mark('blank', 'fcp'), mark('login', 'fcp'), ms),
-        row('login screen shown', blankPage, mark('login', 'page'), ms, screenTarget),
-        row('home: My Videos first answer', blankPage, mark('home', 'page'), ms, screenTarget),
-        ...(library ? [row('home: 50 folders and 50 videos shown', blankPage, full(), ms)] : []),
-        row('JS before shown, gzip (login)', js('blank'), js('login'), bytes),
-        row('JS before shown, gzip (home)', js('blank'), js('home'), bytes),
-        row('requests before shown (login)', requests('blank'), requests('login'), count),
-        row('requests before shown (home)', requests('blank'), requests('home'), count),
+        row('first contentful paint', ['blank', mark('fcp')], ['login', mark('fcp')], ms),
+        row('login screen shown', blankPage, ['login', mark('page')], ms, screenTarget),
+        row('home: My Videos first answer', blankPage, ['home', mark('page')], ms, screenTarget),
+        ...(library
+          ? [row('home: 50 folders and 50 videos shown', blankPage, ['home', full], ms)]
+          : []),
+        row('JS before shown, gzip (login)', ['blank', js('blank')], ['login', js('login')], bytes),
+        row('JS before shown, gzip (home)', ['blank', js('blank')], ['home', js('home')], bytes),
+        row('requests before shown (login)', ['blank', requests], ['login', requests], count),
+        row('requests before shown (home)', ['blank', requests], ['home', requests], count),
       ],
     );
     console.log('');
@@ -295,7 +308,7 @@ try {
       },
     };
     console.log(
-      `Page loads: ${LOADS} cold loads of each, interleaved, at CPU ${CPU_RATES.join('x and ')}x...`,
+      `Page loads: ${LOADS} rounds of cold loads, at CPU ${CPU_RATES.join('x and ')}x...`,
     );
     const results = await measurePages(kinds);
     console.log('');

@@ -35,18 +35,31 @@ export function launchBrowser() {
   });
 }
 
+/** What the probe writes to the console once every mark it waits for is in. */
+const MARKED = 'bench: marked';
+
 /**
  * Runs in the page before its own scripts: notes the first contentful paint, and for each named
  * selector the time of the first animation frame in which a matching element is laid out and
  * not hidden (opacity 0 and visibility: hidden count as hidden, so a page that an Ionic
- * transition is about to bring in counts from the frame it starts to appear).
+ * transition is about to bring in counts from the frame it starts to appear). Once every mark of
+ * `wanted` is in, it says so on the console: the bench waits for that message rather than
+ * polling the page, which would have the page compile Playwright's helper script on its main
+ * thread in the middle of the load being measured.
  */
-function probe(selectors) {
+function probe({ selectors, wanted, marked }) {
   const marks = {};
   window.__benchMarks = marks;
+  let told = false;
+  const tellWhenDone = () => {
+    if (told || !wanted.every((name) => marks[name] !== undefined)) return;
+    told = true;
+    console.debug(marked);
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
+    tellWhenDone();
   }).observe({ type: 'paint', buffered: true });
   const shown = (el) =>
     el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
@@ -61,6 +74,7 @@ function probe(selectors) {
       else waiting = true;
     }
     if (waiting) requestAnimationFrame(tick);
+    else tellWhenDone();
   };
   requestAnimationFrame(tick);
 }
@@ -73,16 +87,17 @@ async function loadUntilShown(context, { url, cpu, shownWhen, storage }, alsoMar
   await context.addInitScript((entries) => {
     for (const [key, value] of entries) window.localStorage.setItem(key, value);
   }, Object.entries(storage));
-  await context.addInitScript(probe, shownWhen);
+  const wanted = [...alsoMarks, ...Object.keys(shownWhen)];
+  await context.addInitScript(probe, { selectors: shownWhen, wanted, marked: MARKED });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const marked = page.waitForEvent('console', {
+    predicate: (message) => message.text() === MARKED,
+    timeout: LOAD_TIMEOUT_MS,
+  });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    (wanted) => wanted.every((name) => window.__benchMarks?.[name] !== undefined),
-    [...alsoMarks, ...Object.keys(shownWhen)],
-    { timeout: LOAD_TIMEOUT_MS, polling: 250 },
-  );
+  await marked;
   return { page, cdp };
 }
 

@@ -34,8 +34,12 @@ function watchWeb(): () => void {
   const viewport = window.visualViewport;
   viewport?.addEventListener('resize', update);
   window.addEventListener('resize', update);
-  update();
+  // The first reading waits for the next frame: the sizes it reads make the browser lay out the
+  // page, and the watch begins while a screen is being put together, which would then be laid
+  // out twice before it is drawn.
+  const first = requestAnimationFrame(update);
   return () => {
+    cancelAnimationFrame(first);
     viewport?.removeEventListener('resize', update);
     window.removeEventListener('resize', update);
   };
