@@ -204,7 +204,10 @@ async function measureService(routes, service, bare) {
       const alone = [];
       for (const load of loads)
         alone.push(await measureAlone(load, { seconds, cpu: plan?.clients[0] }));
-      const [onService, onBare] = await measureSideBySide(loads, { seconds, cpus: plan?.clients });
+      // The load generators swap CPUs every round, so that neither server is always the one
+      // loaded from the CPU that the machine's other work slows most.
+      const cpus = plan && round % 2 ? [...plan.clients].reverse() : plan?.clients;
+      const [onService, onBare] = await measureSideBySide(loads, { seconds, cpus });
       if (round === 0) continue;
       const result = results.get(route.name);
       result.service.push(alone[0]);
