@@ -52,9 +52,24 @@ export function useSeen(ref: RefObject<Element | null>, margin = '200px'): boole
 // A list still being drawn adds its next batch at the latest this long after the last one.
 const GROW_TIMEOUT_MS = 200;
 
+/**
+ * The window's height. Reading it makes the browser lay the page out, and the lists that ask for
+ * it do so as they are put together, with every redraw: so it is read as this code loads, before
+ * the lists' screen has anything to lay out, and then once after each resize.
+ */
+let windowHeight: number | undefined;
+function currentWindowHeight(): number {
+  if (windowHeight === undefined) {
+    windowHeight = window.innerHeight;
+    window.addEventListener('resize', () => (windowHeight = undefined), { once: true });
+  }
+  return windowHeight;
+}
+currentWindowHeight();
+
 /** How many items `pitchPx` apart fill the window's height: what a list draws first. */
 export function screenfulOf(pitchPx: number): number {
-  return Math.max(1, Math.ceil(window.innerHeight / pitchPx));
+  return Math.max(1, Math.ceil(currentWindowHeight() / pitchPx));
 }
 
 /**
