@@ -319,6 +319,15 @@ try {
   }
 
   if (PARTS.includes('service')) {
+    // Both servers of this half start with the same history: none. The service that has just
+    // served the page loads is not the one measured: in one process, the browser's traffic took
+    // the token check's side-by-side ratio from about 0.95 to about 0.8, and the bare server
+    // has served no browser.
+    const measured = PARTS.includes('pages')
+      ? await started(
+          await startService('measured-service', { dataDir: serviceData, appDist, workDir: work }),
+        )
+      : service;
     const bare = await started(await startBareServer({ dataDir: serviceData, workDir: work }));
     const auth = { authorization: `Bearer ${token}` };
     const routes = [
@@ -332,7 +341,7 @@ try {
     console.log(
       `Service: ${ROUNDS} rounds of ${SECONDS} s per route and server, alone and side by side, ${CONNECTIONS} connections...`,
     );
-    const results = await measureService(routes, service, bare);
+    const results = await measureService(routes, measured, bare);
     console.log('');
     reportService(routes, results, goals);
   }
