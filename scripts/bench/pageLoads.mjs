@@ -96,8 +96,7 @@ async function loadUntilShown(context, { url, cpu, shownWhen, storage }, alsoMar
     predicate: (message) => message.text() === MARKED,
     timeout: LOAD_TIMEOUT_MS,
   });
-  await page.goto(url, { waitUntil: 'commit' });
-  await marked;
+  await Promise.all([marked, page.goto(url, { waitUntil: 'commit' })]);
   return { page, cdp };
 }
 
