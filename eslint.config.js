@@ -3,17 +3,19 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-const SPINNER = {
+// @ionic/react's one module defines, as it loads, components the app never draws, and would take
+// them into the first download: the app's own bindings (widgets/ionicControls) stand in for it.
+const IONIC_REACT = {
   name: '@ionic/react',
-  importNames: ['IonSpinner'],
-  message: 'Use widgets/Spinner, which gives the spinner its accessible name.',
+  message:
+    'Use the bindings of widgets/ionicControls (the spinner: widgets/Spinner, the icon: widgets/Icon).',
 };
 
-const ICON = {
-  name: '@ionic/react',
-  importNames: ['IonIcon'],
-  message:
-    'Use widgets/Icon: a plain element, where a list of rows would otherwise pay a component per icon.',
+// Ionic's spinner announces itself as a progress bar, which needs a name: widgets/Spinner asks
+// for one.
+const SPINNER = {
+  group: ['**/ionic/IonSpinner'],
+  message: 'Use widgets/Spinner, which gives the spinner its accessible name.',
 };
 
 export default tseslint.config(
@@ -54,11 +56,9 @@ export default tseslint.config(
   // Imports each part of the client may not use. Both rules live in one list per folder: a later
   // setting of the rule for the same files would replace an earlier one, not add to it.
   {
-    // Ionic's spinner announces itself as a progress bar, which needs a name: use the Spinner
-    // widget, which asks for one.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/widgets/Spinner.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: [SPINNER, ICON] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [IONIC_REACT], patterns: [SPINNER] }] },
   },
   {
     // Widgets and the generic pieces serve many screens; a screen they need is handed to them.
@@ -68,8 +68,11 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [SPINNER, ICON],
-          patterns: [{ group: ['**/screens/**'], message: 'Pass the screen in from its host.' }],
+          paths: [IONIC_REACT],
+          patterns: [
+            SPINNER,
+            { group: ['**/screens/**'], message: 'Pass the screen in from its host.' },
+          ],
         },
       ],
     },

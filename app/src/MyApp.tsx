@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from './widgets/ionicControls';
 import { useEffect } from 'react';
 import { installFocusRules } from './focusRules';
 import { NavigationStack } from './navigation/NavigationStack';

@@ -1,11 +1,17 @@
-import { IonContent } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { apiUrl } from '../api/apiUrl';
 import { subfolders, urlOrNull } from '../fragments/folderVariants';
 import { LibraryColumn } from '../fragments/LibraryColumn';
 import { Screens } from '../models/Screens';
 import { pop } from '../navigation/navigator';
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../widgets/ionicControls';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '../widgets/ionicControls';
 import { Icon } from '../widgets/Icon';
 import '../theme/folder.css';
 

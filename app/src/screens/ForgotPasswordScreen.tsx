@@ -1,5 +1,11 @@
-import { IonContent } from '@ionic/react';
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../widgets/ionicControls';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '../widgets/ionicControls';
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
 import { UpdateService } from '../api/UpdateService';

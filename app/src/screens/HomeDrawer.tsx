@@ -1,10 +1,9 @@
-import { IonContent } from '@ionic/react';
 import { heart, logOutOutline, people, personCircle, trash, videocam } from 'ionicons/icons';
 import type { DrawerItem } from '../models/DrawerItem';
 import { fullName, type User } from '../models/User';
 import { FitText } from '../widgets/FitText';
 import { Icon } from '../widgets/Icon';
-import { IonMenu } from '../widgets/ionicControls';
+import { IonContent, IonMenu } from '../widgets/ionicControls';
 
 // A drawer title shrinks down to this scale to fit one line; beyond that it is cut.
 const TITLE_MIN_SCALE = 0.75;

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../widgets/ionicControls';
 import type { ReactNode } from 'react';
 import { Background } from '../widgets/Background';
 import { LogoWithText } from '../widgets/assets';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic/IonSpinner';
 
 /**
  * The indeterminate circular progress indicator. Ionic's spinner announces itself as a progress
