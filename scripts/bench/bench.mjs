@@ -6,7 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { ensureAppBuilt, root } from '../build-app.mjs';
-import { CONNECTIONS, cpuPlan, measureAlone, measureSideBySide, pinProcess } from './load.mjs';
+import {
+  CONNECTIONS,
+  cpuPlan,
+  measureAlone,
+  measureSideBySide,
+  pinProcess,
+  SIDE_BY_SIDE_PIPELINING,
+} from './load.mjs';
 import { coldLoad, flingLoad, gzipBytes, initialJsBytes, launchBrowser } from './pageLoads.mjs';
 import {
   BENCH_ACCOUNT,
@@ -221,7 +228,8 @@ async function measureService(routes, service, bare) {
 function reportService(routes, { results, pinned }, goals) {
   const where = pinned ? `, both servers on CPU ${pinned.servers}` : ', not pinned to a CPU';
   console.log(
-    `Service (medians of ${ROUNDS} rounds of ${SECONDS} s, ${CONNECTIONS} connections${where})`,
+    `Service (medians of ${ROUNDS} rounds of ${SECONDS} s, ${CONNECTIONS} connections, ` +
+      `${SIDE_BY_SIDE_PIPELINING} requests in flight on each side by side${where})`,
   );
   const rows = routes.map((route) => {
     const { service, bare, sideBySide } = results.get(route.name);

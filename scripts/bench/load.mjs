@@ -6,13 +6,25 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
 export const CONNECTIONS = 10;
+/**
+ * Requests each connection keeps in flight in the side-by-side loads. With one at a time, a
+ * server has at most CONNECTIONS requests waiting, well under a millisecond of work: a load
+ * process that the machine holds up for longer leaves its server idle, and the CPU they share
+ * goes to the other server, which moved single rounds' ratios from 0.84 to 1.57 in one run.
+ * Pipelined, each server has a queue that outlasts such a moment (0.88 to 0.99 in the next run).
+ */
+export const SIDE_BY_SIDE_PIPELINING = 10;
 
-/** Answers { rps, p99 } (mean requests per second, 99th percentile latency in ms). */
-export async function measureRoute({ url, headers = {}, seconds }) {
+/**
+ * Answers { rps, p99 } (mean requests per second, 99th percentile latency in ms). `pipelining`
+ * is the number of requests each connection keeps in flight.
+ */
+export async function measureRoute({ url, headers = {}, seconds, pipelining = 1 }) {
   const result = await autocannon({
     url,
     headers,
     connections: CONNECTIONS,
+    pipelining,
     duration: seconds,
   });
   if (result.errors > 0 || result.non2xx > 0 || result.requests.total === 0) {
@@ -75,13 +87,17 @@ export function measureAlone(load, { seconds, cpu }) {
 }
 
 /**
- * Loads routes at the same moment, each from a process of its own (on `cpus[i]`, when given):
- * whatever the machine does meanwhile slows them alike. Answers their results in order.
+ * Loads routes at the same moment, each from a process of its own (on `cpus[i]`, when given) and
+ * with SIDE_BY_SIDE_PIPELINING requests in flight per connection: whatever the machine does
+ * meanwhile slows them alike. Answers their results in order.
  */
 export function measureSideBySide(loads, { seconds, cpus }) {
   // Each starts at the same moment, once both processes are up.
   const startAt = Date.now() + START_DELAY_MS;
-  return Promise.all(loads.map((load, i) => loadInProcess(load, { seconds, startAt }, cpus?.[i])));
+  const pipelining = SIDE_BY_SIDE_PIPELINING;
+  return Promise.all(
+    loads.map((load, i) => loadInProcess(load, { seconds, startAt, pipelining }, cpus?.[i])),
+  );
 }
 
 /** Time enough for a load process to start and load its modules. */
