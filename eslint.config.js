@@ -18,6 +18,9 @@ const SPINNER = {
   message: 'Use widgets/Spinner, which gives the spinner its accessible name.',
 };
 
+// Widgets and the generic pieces serve many screens; a screen they need is handed to them.
+const SCREENS = { group: ['**/screens/**'], message: 'Pass the screen in from its host.' };
+
 export default tseslint.config(
   {
     ignores: [
@@ -61,7 +64,6 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [IONIC_REACT], patterns: [SPINNER] }] },
   },
   {
-    // Widgets and the generic pieces serve many screens; a screen they need is handed to them.
     files: ['app/src/widgets/**/*.{ts,tsx}', 'app/src/ui/**/*.{ts,tsx}'],
     ignores: ['app/src/widgets/Spinner.tsx'],
     rules: {
@@ -69,10 +71,20 @@ export default tseslint.config(
         'error',
         {
           paths: [IONIC_REACT],
-          patterns: [
-            SPINNER,
-            { group: ['**/screens/**'], message: 'Pass the screen in from its host.' },
-          ],
+          patterns: [SPINNER, SCREENS],
+        },
+      ],
+    },
+  },
+  {
+    // The spinner widget itself, the one place that may use the spinner's binding.
+    files: ['app/src/widgets/Spinner.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [IONIC_REACT],
+          patterns: [SCREENS],
         },
       ],
     },
