@@ -42,6 +42,10 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
+      // One style sheet for the whole app, linked from the page (10 kB gzip): a screen's code
+      // then arrives without style sheets of its own to fetch, parse and wait for before it is
+      // drawn. Split per screen, the login screen waited for three and the home screen for two.
+      cssCodeSplit: false,
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules declare side effects they do not have; without this every
