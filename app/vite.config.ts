@@ -5,6 +5,7 @@ import { serviceWorker } from './serviceWorker.ts';
 import { precompress } from './precompress.ts';
 import { preloadAppCode } from './preloadAppCode.ts';
 import { preloadFonts } from './preloadFonts.ts';
+import { eagerCompile } from './eagerCompile.ts';
 
 /**
  * The local server that the dev server passes the API to: KELMAR_SERVER, else the server that
@@ -33,7 +34,14 @@ export default defineConfig(({ mode }) => {
   };
   const proxied = ['/api', '/dev', '/media', '/account'];
   return {
-    plugins: [react(), preloadAppCode(), preloadFonts(), serviceWorker(), precompress()],
+    plugins: [
+      react(),
+      preloadAppCode(),
+      preloadFonts(),
+      eagerCompile(),
+      serviceWorker(),
+      precompress(),
+    ],
     define,
     server: {
       host: '127.0.0.1',

@@ -1,0 +1,82 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+
+/**
+ * The comment that asks the JavaScript engine to compile every function of a file as the file
+ * arrives, on a background thread, instead of compiling each one on the main thread the first
+ * time it is called. Engines that do not know it read it as a comment.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The modules whose code runs, nearly all of it, before the first screen is up: the app's code
+ * behind the entry, and the two screens a start can open on (paths from the build's root). Their
+ * chunks and every chunk they import (React, Ionic's runtime, the shared widgets) get the hint,
+ * as do the entries and theirs; the screens opened later keep the engine's lazy compiling, which
+ * costs nothing until they open. A build of another page with these settings, such as the
+ * bench's blank page, has none of these files: its entries alone get the hint.
+ */
+export const FIRST_SCREEN_MODULES = [
+  'src/appMain.tsx',
+  'src/screens/SocialLoginScreen.tsx',
+  'src/screens/HomeScreen.tsx',
+];
+
+function chunks(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+}
+
+/**
+ * The chunks that the start runs: the entries, the chunks of the modules with the given ids,
+ * and all that these import.
+ */
+export function startChunks(bundle: OutputBundle, moduleIds: readonly string[]): OutputChunk[] {
+  const all = chunks(bundle);
+  const byName = new Map(all.map((chunk) => [chunk.fileName, chunk]));
+  const starts = all.filter((chunk) => chunk.isEntry);
+  for (const id of moduleIds) {
+    const chunk = all.find((c) => c.facadeModuleId === id);
+    // A module merged into another chunk must not quietly leave the start without its hints.
+    if (!chunk) throw new Error(`No chunk of its own for ${id}`);
+    starts.push(chunk);
+  }
+  const found = new Set<OutputChunk>();
+  const visit = (chunk: OutputChunk) => {
+    if (found.has(chunk)) return;
+    found.add(chunk);
+    for (const name of chunk.imports) {
+      const imported = byName.get(name);
+      if (imported) visit(imported);
+    }
+  };
+  starts.forEach(visit);
+  return [...found];
+}
+
+export function eagerCompile(modules: readonly string[] = FIRST_SCREEN_MODULES): Plugin {
+  let moduleIds: string[] = [];
+  return {
+    name: 'kelmar-eager-compile',
+    apply: 'build',
+    configResolved(config) {
+      moduleIds = modules.map((module) => resolve(config.root, module)).filter(existsSync);
+    },
+    generateBundle: {
+      // After the build's own rewriting of the chunks, so that the hint stays the first line.
+      order: 'post',
+      handler(_options, bundle) {
+        let marked: OutputChunk[];
+        try {
+          marked = startChunks(bundle, moduleIds);
+        } catch (error) {
+          this.error(error instanceof Error ? error.message : String(error));
+        }
+        for (const chunk of marked)
+          if (!chunk.code.startsWith(EAGER_COMPILE_HINT))
+            chunk.code = EAGER_COMPILE_HINT + chunk.code;
+      },
+    },
+  };
+}
