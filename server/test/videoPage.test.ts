@@ -146,6 +146,11 @@ describe('the public page of a video', () => {
     const seen = await views(await first.open());
     expect(await views(await first.open())).toBe(seen);
     expect(await views(await visitor().open())).toBe(seen + 1);
+    // Asked for its headers only, the page shows the video to nobody.
+    const head = await server.app.inject({ method: 'HEAD', url: pageUrl() });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers['set-cookie']).toBeUndefined();
+    expect(await views(await visitor().open())).toBe(seen + 2);
 
     const shownLink = mediaOf((await first.open()).body, 'downloads') as string;
     await dana.put(`/api/v1/videos/settings/${video}`, {

@@ -295,7 +295,10 @@ export function registerVideoPage(
     let content: { title: string; body: SafeHtml };
     if (typeof result === 'object' && video) {
       const isOwner = visit.user?.id === video.owner_id;
-      if (!isOwner && cookies[VIEWED_COOKIE] === undefined) {
+      // A HEAD request (a link checker, a preview fetcher) gets the answer's headers, and shows
+      // the video to nobody.
+      const shown = request.method !== 'HEAD';
+      if (shown && !isOwner && cookies[VIEWED_COOKIE] === undefined) {
         repos.videos.countView(video.id);
         video.views += 1;
         reply.header('Set-Cookie', cookie(request, VIEWED_COOKIE, '1', pathOf(video.id)));
