@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import { chunks, withStaticImports } from './chunkGraph.ts';
 
 /**
  * The comment that asks the JavaScript engine to compile every function of a file as the file
@@ -24,17 +25,12 @@ export const FIRST_SCREEN_MODULES = [
   'src/screens/HomeScreen.tsx',
 ];
 
-function chunks(bundle: OutputBundle): OutputChunk[] {
-  return Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
-}
-
 /**
  * The chunks that the start runs: the entries, the chunks of the modules with the given ids,
  * and all that these import.
  */
 export function startChunks(bundle: OutputBundle, moduleIds: readonly string[]): OutputChunk[] {
   const all = chunks(bundle);
-  const byName = new Map(all.map((chunk) => [chunk.fileName, chunk]));
   const starts = all.filter((chunk) => chunk.isEntry);
   for (const id of moduleIds) {
     const chunk = all.find((c) => c.facadeModuleId === id);
@@ -42,17 +38,7 @@ export function startChunks(bundle: OutputBundle, moduleIds: readonly string[]):
     if (!chunk) throw new Error(`No chunk of its own for ${id}`);
     starts.push(chunk);
   }
-  const found = new Set<OutputChunk>();
-  const visit = (chunk: OutputChunk) => {
-    if (found.has(chunk)) return;
-    found.add(chunk);
-    for (const name of chunk.imports) {
-      const imported = byName.get(name);
-      if (imported) visit(imported);
-    }
-  };
-  starts.forEach(visit);
-  return [...found];
+  return withStaticImports(bundle, starts);
 }
 
 export function eagerCompile(modules: readonly string[] = FIRST_SCREEN_MODULES): Plugin {

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rolldown';
+import { chunks, withStaticImports } from './chunkGraph.ts';
 
 /**
  * The app's code behind its small entry (src/appMain.tsx) is asked for by the page itself, with
@@ -8,10 +8,6 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
  */
 const APP_CODE = 'appMain';
 
-function chunks(bundle: OutputBundle): OutputChunk[] {
-  return Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
-}
-
 export function preloadAppCode(): Plugin {
   return {
     name: 'kelmar-preload-app-code',
@@ -19,34 +15,23 @@ export function preloadAppCode(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const all = chunks(context.bundle ?? {});
-        const byName = new Map(all.map((chunk) => [chunk.fileName, chunk]));
+        const bundle = context.bundle ?? {};
+        const all = chunks(bundle);
         const app = all.find((chunk) => chunk.isDynamicEntry && chunk.name === APP_CODE);
         if (!app) return [];
         // The entry's own imports are in the page already.
-        const inPage = new Set<string>();
-        const collect = (chunk: OutputChunk, into: Set<string>) => {
-          for (const name of chunk.imports) {
-            if (into.has(name)) continue;
-            into.add(name);
-            const imported = byName.get(name);
-            if (imported) collect(imported, into);
-          }
-        };
-        for (const entry of all.filter((chunk) => chunk.isEntry)) {
-          inPage.add(entry.fileName);
-          collect(entry, inPage);
-        }
-        const needed = new Set<string>([app.fileName]);
-        collect(app, needed);
-        const scripts = [...needed].filter((name) => !inPage.has(name));
-        const styles = scripts.flatMap((name) => [
-          ...(byName.get(name)?.viteMetadata?.importedCss ?? []),
-        ]);
+        const inPage = new Set(
+          withStaticImports(
+            bundle,
+            all.filter((chunk) => chunk.isEntry),
+          ),
+        );
+        const scripts = withStaticImports(bundle, [app]).filter((chunk) => !inPage.has(chunk));
+        const styles = scripts.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
         return [
-          ...scripts.map((name) => ({
+          ...scripts.map((chunk) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${name}` },
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${chunk.fileName}` },
             injectTo: 'head' as const,
           })),
           ...styles.map((name) => ({
