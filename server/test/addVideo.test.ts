@@ -125,6 +125,10 @@ describe('npm run add-video', () => {
       [['--email', 'demo@example.com', '--title', 'A clip', scratch], /is not a file/],
       [['--email', 'demo@example.com', '--title', '  abc  ', clip], /title must have 4 to 70/],
       [['--email', 'demo@example.com', '--title', 'x'.repeat(71), clip], /title must have 4 to 70/],
+      [
+        ['--email', 'demo@example.com', '--title', 'A \x1b[31mred clip', clip],
+        /The title must not contain control characters\./,
+      ],
       [['--title', 'A clip', clip], /--email is missing/],
       [['--email', 'demo@example.com', clip], /--title is missing/],
       [['--email', 'demo@example.com', '--title', 'A clip'], /exactly one video FILE/],

@@ -6,6 +6,8 @@ import { newId } from '../db/ids.js';
 import { createRepositories } from '../db/repositories.js';
 import { extensionOf } from '../db/videos.js';
 import { headOf, mediaDir, pictureTypeOf, placeFile, videoTypeOf } from '../media/mediaFiles.js';
+import { videoTitleSchema } from '../routes/library/schemas.js';
+import { storedTextFault } from '../storedText.js';
 
 export const PLACEHOLDER_THUMBNAIL = fileURLToPath(
   new URL('../seed/media/placeholder-thumbnail.png', import.meta.url),
@@ -49,6 +51,8 @@ export function addVideo(options: AddVideoOptions): string {
   if (length < 4 || length > 70) {
     throw new AddVideoError('The title must have 4 to 70 characters (blanks around it aside).');
   }
+  const fault = storedTextFault(videoTitleSchema.storedText, title);
+  if (fault !== null) throw new AddVideoError(`${fault}.`);
 
   requireFile(options.file, 'The video file');
   const videoType = videoTypeOf(headOf(options.file));

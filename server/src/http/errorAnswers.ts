@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { fail } from '../envelope.js';
 import type { LineLogger } from '../log.js';
 import type { RequestLines } from './requestLines.js';
+import { STORED_TEXT } from './validators.js';
 
 /**
  * Answers for one user, the development pages (their mails hold live link tokens) and the
@@ -160,7 +161,13 @@ export function installErrorAnswers(
   app.setErrorHandler<FastifyError & { headers?: Record<string, string> }>(
     (error, request, reply) => {
       if (error.validation) {
-        return reply.code(400).send(fail(`Invalid input: ${error.message}`));
+        // A stored text's refusal names the field in words of its own.
+        const [first] = error.validation;
+        const message =
+          first?.keyword === STORED_TEXT && first.message
+            ? first.message
+            : `Invalid input: ${error.message}`;
+        return reply.code(400).send(fail(message));
       }
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {

@@ -1,5 +1,27 @@
 import AjvCompiler from '@fastify/ajv-compiler';
 import type { FastifyInstance } from 'fastify';
+import { storedTextFault, type StoredText } from '../storedText.js';
+
+export const STORED_TEXT = 'storedText';
+
+/**
+ * A string schema with `storedText: { what, lines? }` refuses control characters, with a
+ * message naming the field (see storedText.ts). The error handler sends that message as is.
+ */
+function checkStoredText(field: StoredText, text: unknown): boolean {
+  const fault = typeof text === 'string' ? storedTextFault(field, text) : null;
+  checkStoredText.errors = fault === null ? [] : [{ keyword: STORED_TEXT, message: fault }];
+  return fault === null;
+}
+checkStoredText.errors = [] as { keyword: string; message: string }[];
+
+const storedTextKeyword = {
+  keyword: STORED_TEXT,
+  type: 'string',
+  schemaType: 'object',
+  errors: true,
+  validate: checkStoredText,
+} as const;
 
 /**
  * Schema validation with Fastify's own Ajv settings, one instance per kind of input. Params,
@@ -9,8 +31,9 @@ import type { FastifyInstance } from 'fastify';
  */
 export function installValidators(app: FastifyInstance): void {
   const build = AjvCompiler();
-  const coercing = build({}, { customOptions: {} });
-  const strict = build({}, { customOptions: { coerceTypes: false } });
+  const keywords = [storedTextKeyword];
+  const coercing = build({}, { customOptions: { keywords } });
+  const strict = build({}, { customOptions: { coerceTypes: false, keywords } });
   app.setValidatorCompiler((route) =>
     route.httpPart === 'body' ? strict(route) : coercing(route),
   );

@@ -73,15 +73,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   /** Mails a link, unless the address has had its share of mails lately: then the wait in ms. */
   function sendLinkMail(user: UserRow, purpose: LinkPurpose): number {
-    const address = emailKey(user.email);
-    const wait = limits.linkMails.waitMs(address);
+    const wait = limits.linkMails.take(emailKey(user.email));
     if (wait > 0) return wait;
     const token = repos.linkTokens.issue(user.id, purpose, now());
     const link = `${ctx.publicUrl()}/account/password?token=${encodeURIComponent(token)}`;
     const { subject, intro } = mailTexts[purpose];
     const text = `Hello,\n\n${intro}\n\n${link}\n\nThe link works once, within 24 hours. If you did not ask for it, ignore this mail.\n`;
     repos.outbox.add({ to: user.email, subject, text, link }, now());
-    limits.linkMails.record(address);
     return 0;
   }
 

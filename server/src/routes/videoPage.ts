@@ -18,6 +18,7 @@ import type { Grant, PublicVideo } from '../db/videos.js';
 import { SafeHtml, html, page, sendPage } from '../html.js';
 import type { MediaSigner } from '../media/signedLinks.js';
 import { verifyPassword } from '../security/passwords.js';
+import { limitedCheck } from '../security/rateLimiter.js';
 import { loadSecret } from '../security/secretFile.js';
 import { checkSignIn } from '../security/signIn.js';
 import { SMALL_BODY_LIMIT, passwordSchema } from './schemas.js';
@@ -406,18 +407,18 @@ export function registerVideoPage(
         return backToPage(reply, id);
       }
       const key = `${request.ip}\n${id}`;
-      const limiter = ctx.limits.videoPasswordFailures;
-      const wait = limiter.waitMs(key);
-      if (wait > 0) {
-        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+      const hash = video.password_hash;
+      const result = await limitedCheck(ctx.limits.videoPasswordFailures, key, () =>
+        verifyPassword(request.body.password ?? '', hash),
+      );
+      if ('waitMs' in result) {
+        reply.header('Retry-After', String(Math.ceil(result.waitMs / 1000)));
         const message = 'Too many wrong passwords. Try again later.';
         return render(request, reply, id, { user, message, status: 429 });
       }
-      if (!(await verifyPassword(request.body.password ?? '', video.password_hash))) {
-        limiter.record(key);
+      if (!result.passed) {
         return render(request, reply, id, { user, message: 'That password is not right.' });
       }
-      limiter.reset(key);
       const value = passToken(id, video.password_hash);
       reply.header(
         'Set-Cookie',

@@ -2,6 +2,7 @@ import type { AppContext } from '../context.js';
 import { emailKey } from '../db/users.js';
 import type { UserRow } from '../db/users.js';
 import { verifyPassword } from './passwords.js';
+import { limitedCheck } from './rateLimiter.js';
 
 export type SignInResult = { user: UserRow } | { waitMs: number } | 'invalid';
 
@@ -16,20 +17,15 @@ export async function checkSignIn(
   password: string,
 ): Promise<SignInResult> {
   const { limits, repos } = ctx;
-  const clientWait = limits.signInAttempts.waitMs(client);
+  const clientWait = limits.signInAttempts.take(client);
   if (clientWait > 0) return { waitMs: clientWait };
-  limits.signInAttempts.record(client);
 
-  const address = emailKey(email);
-  const addressWait = limits.signInFailures.waitMs(address);
-  if (addressWait > 0) return { waitMs: addressWait };
-
-  const user = repos.users.findByEmail(email);
-  const valid = await verifyPassword(password, user?.password_hash ?? null);
-  if (!user || !valid) {
-    limits.signInFailures.record(address);
-    return 'invalid';
-  }
-  limits.signInFailures.reset(address);
-  return { user };
+  let user: UserRow | undefined;
+  const result = await limitedCheck(limits.signInFailures, emailKey(email), async () => {
+    user = repos.users.findByEmail(email);
+    const valid = await verifyPassword(password, user?.password_hash ?? null);
+    return valid && user !== undefined;
+  });
+  if ('waitMs' in result) return result;
+  return result.passed && user ? { user } : 'invalid';
 }

@@ -81,7 +81,13 @@ export function noData() {
   return { status: 1, message: 'OK', data: null } as const;
 }
 
-export const titleSchema = { type: 'string', minLength: 1, maxLength: 150 } as const;
+/** A folder's name. */
+export const titleSchema = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 150,
+  storedText: { what: 'folder name' },
+} as const;
 
 /**
  * Bodies with a long text: JSON may spell a character as a six-byte escape, so 64 KiB holds
@@ -90,15 +96,30 @@ export const titleSchema = { type: 'string', minLength: 1, maxLength: 150 } as c
 export const TEXT_BODY_LIMIT = 64 * 1024;
 
 /** What a video's texts hold; blanks count as characters and nothing is trimmed. */
-export const videoTitleSchema = { type: 'string', minLength: 4, maxLength: 70 } as const;
-export const descriptionSchema = { type: 'string', maxLength: 3000 } as const;
+export const videoTitleSchema = {
+  type: 'string',
+  minLength: 4,
+  maxLength: 70,
+  storedText: { what: 'title' },
+} as const;
+export const descriptionSchema = {
+  type: 'string',
+  maxLength: 3000,
+  storedText: { what: 'description', lines: true },
+} as const;
 /** Tags are listed and typed separated by commas, so a tag holds none. */
 export const tagSchema = {
   type: 'string',
   minLength: 3,
   maxLength: 500,
   pattern: '^[^,]*$',
+  storedText: { what: 'tag' },
 } as const;
-export const commentSchema = { type: 'string', minLength: 1, maxLength: 10_000 } as const;
+export const commentSchema = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 10_000,
+  storedText: { what: 'comment', lines: true },
+} as const;
 
 export const iso = (time: number) => new Date(time).toISOString();

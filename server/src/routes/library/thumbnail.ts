@@ -9,9 +9,10 @@
 import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { fail, ok } from '../../envelope.js';
+import { multipartParts } from '../../http/multipart.js';
 import { actorOf } from '../../http/requireUser.js';
 import { mediaDir, pictureTypeOf } from '../../media/mediaFiles.js';
 import type { MediaSigner } from '../../media/signedLinks.js';
@@ -26,16 +27,15 @@ function badInput(message: string): Error {
 }
 
 /** The bytes of the "thumbnail" part; any other part but "type" is bad input. */
-async function readThumbnail(parts: AsyncIterable<import('@fastify/multipart').Multipart>) {
+async function readThumbnail(request: FastifyRequest) {
   let bytes: Buffer | undefined;
-  for await (const part of parts) {
-    if (part.type === 'file' && part.fieldname === 'thumbnail' && bytes === undefined) {
-      bytes = await part.toBuffer();
-    } else if (part.type === 'field' && part.fieldname === 'type') {
+  for await (const part of multipartParts(request)) {
+    if (part.kind === 'file' && part.name === 'thumbnail' && bytes === undefined) {
+      bytes = part.bytes;
+    } else if (part.kind === 'field' && part.name === 'type') {
       // The client always says image/png; the bytes decide.
     } else {
-      if (part.type === 'file') part.file.resume();
-      throw badInput(`Unexpected form part "${part.fieldname}"`);
+      throw badInput(`Unexpected form part "${part.name}"`);
     }
   }
   if (bytes === undefined) throw badInput('The form has no "thumbnail" file');
@@ -58,7 +58,7 @@ export async function registerThumbnailRoute(
     { schema: { params: idParams('videoId') } },
     async (request, reply) => {
       if (!request.isMultipart()) throw badInput('The thumbnail comes as a multipart form');
-      const bytes = await readThumbnail(request.parts());
+      const bytes = await readThumbnail(request);
       const type = pictureTypeOf(bytes.subarray(0, 64));
       if (type === null) {
         return reply.code(400).send(fail('The thumbnail must be a PNG, JPEG, WebP or GIF picture'));
