@@ -42,6 +42,94 @@ function describe(p) {
   return p.maxSdkVersion === undefined ? p.name : `${p.name} (up to SDK ${p.maxSdkVersion})`;
 }
 
+/** How the CLI names a plugin's Gradle project: @capacitor/app is :capacitor-app. */
+const gradleProject = (name) => name.replace('@', '').replace('/', '-');
+
+function pluginListProblems(plugins, android, ios) {
+  const problems = [];
+  const needsSync = (file, name) => `${file} does not build ${name}: run npm run native:sync`;
+  const unused = (file, name, project) =>
+    `${file} builds ${name}, which the app no longer uses (${project}): run npm run native:sync`;
+
+  // Android: capacitor.settings.gradle includes each plugin's project from its package, and
+  // capacitor.build.gradle makes the app depend on it.
+  const included = new Set(
+    [...android.settingsGradle.matchAll(/^\s*include\s+'(:[^']+)'/gm)].map((m) => m[1]),
+  );
+  const projectOf = new Map(
+    [
+      ...android.settingsGradle.matchAll(
+        /project\('(:[^']+)'\)\.projectDir\s*=\s*new File\('[^']*node_modules\/(.+?)\/android'\)/g,
+      ),
+    ].map((m) => [m[2], m[1]]),
+  );
+  const implemented = new Set(
+    [...android.pluginsGradle.matchAll(/implementation\s+project\('(:[^']+)'\)/g)].map((m) => m[1]),
+  );
+  const wanted = new Map(plugins.map((name) => [`:${gradleProject(name)}`, name]));
+  for (const [project, name] of wanted) {
+    if (projectOf.get(name) !== project || !included.has(project)) {
+      problems.push(needsSync(androidFiles.settingsGradle, name));
+    }
+    if (!implemented.has(project)) problems.push(needsSync(androidFiles.pluginsGradle, name));
+  }
+  for (const name of [...projectOf.keys()].filter((p) => !plugins.includes(p))) {
+    problems.push(unused(androidFiles.settingsGradle, name, 'android'));
+  }
+  for (const project of [...implemented].filter((p) => !wanted.has(p))) {
+    problems.push(unused(androidFiles.pluginsGradle, project, 'android'));
+  }
+
+  // iOS: Package.swift names each plugin's package by its path and takes the package's product.
+  const packageOf = new Map(
+    [
+      ...ios.packageSwift.matchAll(
+        /\.package\(\s*name:\s*"([^"]+)",\s*path:\s*"[^"]*node_modules\/([^"]+)"\s*\)/g,
+      ),
+    ].map((m) => [m[2], m[1]]),
+  );
+  const products = new Set(
+    [
+      ...ios.packageSwift.matchAll(/\.product\(\s*name:\s*"[^"]+",\s*package:\s*"([^"]+)"\s*\)/g),
+    ].map((m) => m[1]),
+  );
+  for (const name of plugins) {
+    const swiftPackage = packageOf.get(name);
+    if (swiftPackage === undefined || !products.has(swiftPackage)) {
+      problems.push(needsSync(iosFiles.packageSwift, name));
+    }
+  }
+  for (const name of [...packageOf.keys()].filter((p) => !plugins.includes(p))) {
+    problems.push(unused(iosFiles.packageSwift, name, 'ios'));
+  }
+  return problems;
+}
+
+// App Transport Security keys that each let some loads go over plain http.
+const ATS_ALLOWING_HTTP = [
+  'NSAllowsArbitraryLoads',
+  'NSAllowsArbitraryLoadsForMedia',
+  'NSAllowsArbitraryLoadsInWebContent',
+  'NSAllowsLocalNetworking',
+];
+const ATS_DOMAIN_ALLOWING_HTTP = [
+  'NSExceptionAllowsInsecureHTTPLoads',
+  'NSTemporaryExceptionAllowsInsecureHTTPLoads',
+];
+
+/** The App Transport Security settings of an Info.plist that allow plain http. */
+function iosCleartext(info) {
+  const ats = info.NSAppTransportSecurity;
+  if (ats === null || typeof ats !== 'object') return [];
+  const found = ATS_ALLOWING_HTTP.filter((key) => ats[key] === true);
+  for (const [domain, settings] of Object.entries(ats.NSExceptionDomains ?? {})) {
+    for (const key of ATS_DOMAIN_ALLOWING_HTTP) {
+      if (settings?.[key] === true) found.push(`${key} for ${domain}`);
+    }
+  }
+  return found;
+}
+
 /**
  * Everything wrong with the native projects in `dir` for the plugins of its package.json and the
  * sign-in settings in `env`. An empty list means they are right.
@@ -58,21 +146,15 @@ export function checkNativeProjects(dir, env, packageDir = packageDirFinder(dir)
   const android = readAndroid(dir);
   const ios = readIos(dir);
 
-  // Synced: the projects build exactly the plugins the app depends on.
-  for (const [file, text, pattern] of [
-    [androidFiles.settingsGradle, android.settingsGradle, /node_modules\/(.+?)\/android'\)/g],
-    [iosFiles.packageSwift, ios.packageSwift, /path: "[^"]*node_modules\/([^"]+)"/g],
-  ]) {
-    const listed = [...text.matchAll(pattern)].map((m) => m[1]);
-    const project = file.split('/')[0];
-    for (const name of plugins.filter((p) => !listed.includes(p))) {
-      problems.push(`${file} does not build ${name}: run npm run native:sync`);
-    }
-    for (const name of listed.filter((p) => !plugins.includes(p))) {
-      problems.push(
-        `${file} builds ${name}, which the app no longer uses (${project}): run npm run native:sync`,
-      );
-    }
+  // Synced: each project builds exactly the plugins the app depends on, in every file that
+  // names them (a plugin named in one and missing from another fails at build time, or leaves
+  // the plugin out of the app).
+  problems.push(...pluginListProblems(plugins, android, ios));
+
+  // Plain http: the service and its media are reached over https only.
+  for (const where of android.cleartext) problems.push(`${where}: the app allows plain http`);
+  for (const where of iosCleartext(ios.info)) {
+    problems.push(`${iosFiles.plist}: ${where}: the app allows plain http`);
   }
 
   // Android: the merged permissions are the required ones, each with its version limit.

@@ -63,20 +63,35 @@ function fixture(plugins, from = appDir) {
   /** What the CLI's sync writes about the plugins, for these plugins. */
   const syncPluginLists = () => {
     const names = Object.keys(plugins);
+    const project = (n) => n.replace('@', '').replace('/', '-');
     writeFileSync(
       join(dir, androidFiles.settingsGradle),
       names
-        .map((n) => `project(':x').projectDir = new File('../node_modules/${n}/android')`)
+        .map(
+          (n) =>
+            `include ':${project(n)}'\nproject(':${project(n)}').projectDir = new File('../node_modules/${n}/android')`,
+        )
         .join('\n'),
     );
     writeFileSync(
+      join(dir, androidFiles.pluginsGradle),
+      `dependencies {\n${names.map((n) => `    implementation project(':${project(n)}')`).join('\n')}\n}\n`,
+    );
+    writeFileSync(
       join(dir, iosFiles.packageSwift),
-      names.map((n) => `.package(name: "X", path: "../node_modules/${n}")`).join('\n'),
+      [
+        ...names.map((n, i) => `.package(name: "P${i}", path: "../node_modules/${n}")`),
+        ...names.map((_n, i) => `.product(name: "P${i}", package: "P${i}")`),
+      ].join('\n'),
     );
   };
   const read = (file) => readFileSync(join(dir, file), 'utf8');
-  const edit = (file, change) => writeFileSync(join(dir, file), change(read(file)));
-  return { dir, check, configure, syncPluginLists, read, edit };
+  const write = (file, text) => {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    writeFileSync(join(dir, file), text);
+  };
+  const edit = (file, change) => write(file, change(read(file)));
+  return { dir, check, configure, syncPluginLists, read, write, edit };
 }
 
 afterEach(() => {
@@ -212,6 +227,76 @@ describe('checkNativeProjects', () => {
         ),
       'ios/App/App/Info.plist has the usage text NSCameraUsageDescription, which nothing in the app needs',
     ],
+    [
+      "a plugin left out of the app module's dependencies",
+      (f) =>
+        f.edit(androidFiles.pluginsGradle, (t) =>
+          t.replace("    implementation project(':capacitor-camera')\n", ''),
+        ),
+      'android/app/capacitor.build.gradle does not build @capacitor/camera: run npm run native:sync',
+    ],
+    [
+      "a plugin's dependency commented out",
+      (f) =>
+        f.edit(androidFiles.pluginsGradle, (t) =>
+          t.replace(
+            "implementation project(':capacitor-share')",
+            "// implementation project(':capacitor-share')",
+          ),
+        ),
+      'android/app/capacitor.build.gradle does not build @capacitor/share: run npm run native:sync',
+    ],
+    [
+      "a plugin's product left out of the iOS package",
+      (f) =>
+        f.edit(iosFiles.packageSwift, (t) =>
+          t.replace(/\s*\.product\(name: "CapacitorCamera", package: "CapacitorCamera"\),?/, ''),
+        ),
+      'ios/App/CapApp-SPM/Package.swift does not build @capacitor/camera: run npm run native:sync',
+    ],
+    [
+      'plain http allowed on Android',
+      (f) =>
+        f.edit(androidFiles.manifest, (t) =>
+          t.replace('<application', '<application\n        android:usesCleartextTraffic="true"'),
+        ),
+      'android/app/src/main/AndroidManifest.xml: usesCleartextTraffic="true": the app allows plain http',
+    ],
+    [
+      'a network security config that allows plain http',
+      (f) => {
+        f.write(
+          'android/app/src/main/res/xml/network_security_config.xml',
+          '<network-security-config>\n  <domain-config cleartextTrafficPermitted="true">\n    <domain>api.example.com</domain>\n  </domain-config>\n</network-security-config>\n',
+        );
+        f.edit(androidFiles.manifest, (t) =>
+          t.replace(
+            '<application',
+            '<application\n        android:networkSecurityConfig="@xml/network_security_config"',
+          ),
+        );
+      },
+      'android/app/src/main/res/xml/network_security_config.xml: cleartextTrafficPermitted="true": the app allows plain http',
+    ],
+    ...[
+      [{ NSAllowsArbitraryLoads: true }, 'NSAllowsArbitraryLoads'],
+      [{ NSAllowsArbitraryLoadsInWebContent: true }, 'NSAllowsArbitraryLoadsInWebContent'],
+      [
+        {
+          NSExceptionDomains: {
+            'api.example.com': { NSExceptionAllowsInsecureHTTPLoads: true },
+          },
+        },
+        'NSExceptionAllowsInsecureHTTPLoads for api.example.com',
+      ],
+    ].map(([ats, what]) => [
+      `plain http allowed on iOS by ${what}`,
+      (f) =>
+        f.edit(iosFiles.plist, (t) =>
+          plist.build({ ...plist.parse(t), NSAppTransportSecurity: ats }),
+        ),
+      `ios/App/App/Info.plist: ${what}: the app allows plain http`,
+    ]),
   ])('reports %s', (_what, change, problem) => {
     const f = fixture(committedPlugins());
     expect(f.check()).toEqual([]);

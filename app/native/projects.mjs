@@ -9,7 +9,11 @@ export const androidFiles = {
   manifest: 'android/app/src/main/AndroidManifest.xml',
   strings: 'android/app/src/main/res/values/strings.xml',
   settingsGradle: 'android/capacitor.settings.gradle',
+  pluginsGradle: 'android/app/capacitor.build.gradle',
 };
+/** Written by the CLI's sync from the Cordova plugins and capacitor.config; not committed. */
+export const cordovaManifest =
+  'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml';
 export const iosFiles = {
   plist: 'ios/App/App/Info.plist',
   packageSwift: 'ios/App/CapApp-SPM/Package.swift',
@@ -161,9 +165,49 @@ export function manifestPermissions(xml) {
   });
 }
 
+const withoutXmlComments = (xml) => xml.replace(/<!--[\s\S]*?-->/g, '');
+// Gradle and Swift share these comments. Only whole-line // comments go: addresses have // too.
+const withoutCodeComments = (code) =>
+  code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+
+/** The attributes of the <application> element of a manifest ({} when it has none). */
+function applicationAttributes(xml) {
+  const tag = withoutXmlComments(xml).match(/<application\b[^>]*>/);
+  return tag ? attributes(tag[0]) : {};
+}
+
+/**
+ * Every place of the Android build that lets the web view or the app send plain http, each as
+ * the file and what in it allows it.
+ */
+function androidCleartext(appDir, manifest) {
+  const found = [];
+  const sources = [[androidFiles.manifest, manifest]];
+  const cordova = join(appDir, cordovaManifest);
+  if (existsSync(cordova)) sources.push([cordovaManifest, readFileSync(cordova, 'utf8')]);
+  for (const [file, xml] of sources) {
+    const app = applicationAttributes(xml);
+    if (app['android:usesCleartextTraffic'] === 'true') {
+      found.push(`${file}: usesCleartextTraffic="true"`);
+    }
+    const config = app['android:networkSecurityConfig'];
+    if (config === undefined) continue;
+    const configFile = `android/app/src/main/res/xml/${config.replace(/^@xml\//, '')}.xml`;
+    const path = join(appDir, configFile);
+    if (!existsSync(path)) {
+      found.push(`${file}: networkSecurityConfig ${config}, which is not in the project`);
+    } else if (
+      /cleartextTrafficPermitted\s*=\s*"true"/.test(withoutXmlComments(readFileSync(path, 'utf8')))
+    ) {
+      found.push(`${configFile}: cleartextTrafficPermitted="true"`);
+    }
+  }
+  return found;
+}
+
 export function readAndroid(appDir) {
   const manifest = readFileSync(join(appDir, androidFiles.manifest), 'utf8');
-  const text = manifest.replace(/<!--[\s\S]*?-->/g, '');
+  const text = withoutXmlComments(manifest);
   const activity = [...text.matchAll(/<activity\b[^>]*>/g)]
     .map((m) => attributes(m[0]))
     .find((a) => a['android:name'] === '.MainActivity');
@@ -185,14 +229,20 @@ export function readAndroid(appDir) {
     queryIntentSchemes: [...text.matchAll(/<queries>[\s\S]*?<\/queries>/g)].flatMap((q) =>
       [...q[0].matchAll(/<data\b[^>]*>/g)].map((m) => attributes(m[0])['android:scheme']),
     ),
-    settingsGradle: readFileSync(join(appDir, androidFiles.settingsGradle), 'utf8'),
+    settingsGradle: withoutCodeComments(
+      readFileSync(join(appDir, androidFiles.settingsGradle), 'utf8'),
+    ),
+    pluginsGradle: withoutCodeComments(
+      readFileSync(join(appDir, androidFiles.pluginsGradle), 'utf8'),
+    ),
+    cleartext: androidCleartext(appDir, manifest),
   };
 }
 
 export function readIos(appDir) {
   return {
     info: plist.parse(readFileSync(join(appDir, iosFiles.plist), 'utf8')),
-    packageSwift: readFileSync(join(appDir, iosFiles.packageSwift), 'utf8'),
+    packageSwift: withoutCodeComments(readFileSync(join(appDir, iosFiles.packageSwift), 'utf8')),
   };
 }
 
