@@ -1,42 +1,24 @@
 // Checks that the committed native projects hold what the app's plugins need, and nothing more.
-// Usage: node app/native/check.mjs   (reads the VITE_ build settings from the environment)
+// Usage: node app/native/check.mjs   (reads the build settings as the build does: app/buildEnv.mjs)
 import { isDeepStrictEqual } from 'node:util';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { capacitorPlugins, readSignInSettings, requiredEntries } from './facilities.mjs';
+import { BUILD_MODE, buildEnv } from '../buildEnv.mjs';
+import { readSignInSettings, requiredEntries } from './facilities.mjs';
 import {
   PORTRAIT_ONLY,
   androidFiles,
+  appPlugins,
   iosFiles,
+  packageDirFinder,
   pluginManifestPermissions,
   readAndroid,
   readIos,
 } from './projects.mjs';
 
 export const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-/** Finds an installed package's folder from the app's folder, as the CLI does. */
-export function packageDirFinder(fromDir) {
-  const require = createRequire(join(fromDir, 'package.json'));
-  return (name) => {
-    try {
-      return dirname(require.resolve(`${name}/package.json`));
-    } catch {
-      return null;
-    }
-  };
-}
-
-/** The Capacitor plugins among the dependencies in `dir`'s package.json. */
-export function appPlugins(dir, packageDir) {
-  const appPackage = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
-  return capacitorPlugins(appPackage, (name) => {
-    const found = packageDir(name);
-    return found ? JSON.parse(readFileSync(join(found, 'package.json'), 'utf8')) : null;
-  });
-}
+export { appPlugins, packageDirFinder };
 
 function describe(p) {
   return p.maxSdkVersion === undefined ? p.name : `${p.name} (up to SDK ${p.maxSdkVersion})`;
@@ -132,9 +114,14 @@ function iosCleartext(info) {
 
 /**
  * Everything wrong with the native projects in `dir` for the plugins of its package.json and the
- * sign-in settings in `env`. An empty list means they are right.
+ * sign-in settings in `env` (by default those the build of `dir` reads). An empty list means they
+ * are right.
  */
-export function checkNativeProjects(dir, env, packageDir = packageDirFinder(dir)) {
+export function checkNativeProjects(
+  dir,
+  env = buildEnv(BUILD_MODE, dir),
+  packageDir = packageDirFinder(dir),
+) {
   const plugins = appPlugins(dir, packageDir);
   let required;
   try {
@@ -246,7 +233,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error('The native projects are missing: run npm run native:sync');
     process.exit(1);
   }
-  const problems = checkNativeProjects(appDir, process.env);
+  const problems = checkNativeProjects(appDir);
   for (const p of problems) console.error(`native projects: ${p}`);
   if (problems.length > 0) process.exit(1);
   console.log('The native projects hold what the app needs.');

@@ -2,10 +2,12 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import plist from 'plist';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildReason, buildStamp } from '../../scripts/build-app.mjs';
+import { buildEnv } from '../buildEnv.mjs';
 import { appDir, appPlugins, checkNativeProjects, packageDirFinder } from './check.mjs';
-import { readSignInSettings, requiredEntries } from './facilities.mjs';
-import { androidFiles, configureAndroid, configureIos, iosFiles } from './projects.mjs';
+import { readSignInSettings } from './facilities.mjs';
+import { androidFiles, configureProjects, iosFiles } from './projects.mjs';
 
 const SIGN_IN = {
   VITE_GOOGLE_WEB_CLIENT_ID: '123-web.apps.googleusercontent.com',
@@ -16,7 +18,8 @@ const SIGN_IN = {
 
 describe('the committed native projects', () => {
   it('hold what the plugins of app/package.json need, and nothing more', () => {
-    expect(checkNativeProjects(appDir, {})).toEqual([]);
+    // With the settings the build reads, as npm run native:check does.
+    expect(checkNativeProjects(appDir, buildEnv())).toEqual([]);
   });
 });
 
@@ -55,10 +58,11 @@ function fixture(plugins, from = appDir) {
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ dependencies }));
   const packageDir = (name) => join(dir, 'node_modules', name);
   const check = (env = {}) => checkNativeProjects(dir, env, packageDir);
-  const configure = (env = {}) => {
-    const required = requiredEntries(appPlugins(dir, packageDir), readSignInSettings(env));
-    configureAndroid(dir, required);
-    configureIos(dir, required);
+  const configure = (env = {}) => configureProjects(dir, env, packageDir);
+  /** As npm run native:check and native:sync do: with the settings the build of `dir` reads. */
+  const asCommands = {
+    check: () => checkNativeProjects(dir, undefined, packageDir),
+    configure: () => configureProjects(dir, undefined, packageDir),
   };
   /** What the CLI's sync writes about the plugins, for these plugins. */
   const syncPluginLists = () => {
@@ -91,10 +95,11 @@ function fixture(plugins, from = appDir) {
     writeFileSync(join(dir, file), text);
   };
   const edit = (file, change) => write(file, change(read(file)));
-  return { dir, check, configure, syncPluginLists, read, write, edit };
+  return { dir, check, configure, asCommands, syncPluginLists, read, write, edit };
 }
 
 afterEach(() => {
+  vi.unstubAllEnvs();
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   dirs = [];
 });
@@ -331,6 +336,60 @@ describe('checkNativeProjects', () => {
     f.configure({});
     expect(f.check({})).toEqual([]);
     expect(f.read(androidFiles.strings)).not.toContain('facebook');
+  });
+});
+
+describe('the build settings in app/.env.local', () => {
+  const envFile = (settings) =>
+    Object.entries(settings)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('\n');
+  const noShellSettings = () => {
+    for (const name of Object.keys(SIGN_IN)) vi.stubEnv(name, undefined);
+  };
+
+  it('reach the native projects at a sync and are held by the check, under the shell', () => {
+    noShellSettings();
+    const f = fixture(committedPlugins());
+    f.write('.env.local', envFile(SIGN_IN));
+    vi.stubEnv('VITE_FACEBOOK_APP_ID', '9988');
+    expect(f.asCommands.check()).toContain(
+      'android/app/src/main/AndroidManifest.xml lacks the meta-data com.facebook.sdk.ApplicationId',
+    );
+    f.asCommands.configure();
+    expect(f.asCommands.check()).toEqual([]);
+    const info = plist.parse(f.read(iosFiles.plist));
+    expect(info.CFBundleURLTypes).toEqual([
+      { CFBundleURLSchemes: ['com.googleusercontent.apps.123-ios'] },
+      { CFBundleURLSchemes: ['fb9988'] },
+    ]);
+    expect(f.read(androidFiles.strings)).toContain(
+      '<string name="facebook_client_token">abc123token</string>',
+    );
+  });
+
+  it('stop the sync, naming the setting, before it writes anything', () => {
+    noShellSettings();
+    const f = fixture(committedPlugins());
+    const before = f.read(iosFiles.plist);
+    f.write('.env.production.local', envFile({ VITE_FACEBOOK_APP_ID: '12' }));
+    expect(() => f.asCommands.configure()).toThrow(/VITE_FACEBOOK_CLIENT_TOKEN \(not set\)/);
+    expect(f.read(iosFiles.plist)).toBe(before);
+  });
+
+  it("rebuild the app when they change, as the shell's settings do", () => {
+    noShellSettings();
+    const dir = mkdtempSync(join(tmpdir(), 'build-stamp-'));
+    dirs.push(dir);
+    mkdirSync(join(dir, 'dist'));
+    writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html>');
+    writeFileSync(join(dir, 'dist', '.build-settings.json'), buildStamp(dir));
+    expect(buildReason(dir)).toBeNull();
+    writeFileSync(join(dir, '.env.local'), envFile({ VITE_FACEBOOK_APP_ID: '12' }));
+    expect(buildReason(dir)).toBe('settings changed');
+    writeFileSync(join(dir, 'dist', '.build-settings.json'), buildStamp(dir));
+    vi.stubEnv('VITE_FACEBOOK_APP_ID', '13');
+    expect(buildReason(dir)).toBe('settings changed');
   });
 });
 

@@ -2,8 +2,11 @@
 // facilities need. The CLI writes these files once, when a platform is added, and leaves them to
 // us afterwards; the parts written here are rewritten whole at every sync, so they never drift.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import plist from 'plist';
+import { BUILD_MODE, buildEnv } from '../buildEnv.mjs';
+import { capacitorPlugins, readSignInSettings, requiredEntries } from './facilities.mjs';
 
 export const androidFiles = {
   manifest: 'android/app/src/main/AndroidManifest.xml',
@@ -18,6 +21,27 @@ export const iosFiles = {
   plist: 'ios/App/App/Info.plist',
   packageSwift: 'ios/App/CapApp-SPM/Package.swift',
 };
+
+/** Finds an installed package's folder from the app's folder, as the CLI does. */
+export function packageDirFinder(fromDir) {
+  const require = createRequire(join(fromDir, 'package.json'));
+  return (name) => {
+    try {
+      return dirname(require.resolve(`${name}/package.json`));
+    } catch {
+      return null;
+    }
+  };
+}
+
+/** The Capacitor plugins among the dependencies in `dir`'s package.json. */
+export function appPlugins(dir, packageDir) {
+  const appPackage = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  return capacitorPlugins(appPackage, (name) => {
+    const found = packageDir(name);
+    return found ? JSON.parse(readFileSync(join(found, 'package.json'), 'utf8')) : null;
+  });
+}
 
 export const PORTRAIT_ONLY = ['UIInterfaceOrientationPortrait'];
 
@@ -141,6 +165,24 @@ export function configureIos(appDir, required) {
   info['UISupportedInterfaceOrientations~ipad'] = PORTRAIT_ONLY;
   Object.assign(info, required.ios.usage, required.ios.plist);
   writeFileSync(path, plist.build(info, { indent: '\t' }) + '\n');
+}
+
+/**
+ * Writes what the plugins of `dir`'s package.json and the sign-in settings of `env` (by default
+ * those the build of `dir` reads) need into both projects. Throws an Error naming a wrong setting
+ * or a plugin without an entry in facilities.mjs, before it writes anything. Answers with the
+ * settings' warnings.
+ */
+export function configureProjects(
+  dir,
+  env = buildEnv(BUILD_MODE, dir),
+  packageDir = packageDirFinder(dir),
+) {
+  const signIn = readSignInSettings(env);
+  const required = requiredEntries(appPlugins(dir, packageDir), signIn);
+  configureAndroid(dir, required);
+  configureIos(dir, required);
+  return signIn.warnings;
 }
 
 // ---- Reading, for the check -------------------------------------------------------------------
