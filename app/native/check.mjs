@@ -7,14 +7,18 @@ import { fileURLToPath } from 'node:url';
 import { BUILD_MODE, buildEnv } from '../buildEnv.mjs';
 import { readSignInSettings, requiredEntries } from './facilities.mjs';
 import {
+  PLIST_VERSION,
   PORTRAIT_ONLY,
   androidFiles,
+  appDelegateSwift,
   appPlugins,
+  appVersion,
   iosFiles,
   packageDirFinder,
   pluginManifestPermissions,
   readAndroid,
   readIos,
+  sceneDelegateSwift,
 } from './projects.mjs';
 
 export const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -112,6 +116,49 @@ function iosCleartext(info) {
   return found;
 }
 
+function privacyProblems(want, ios) {
+  if (ios.privacy === undefined) {
+    return [`${iosFiles.privacy} is missing: run npm run native:sync`];
+  }
+  const problems = [];
+  for (const [key, value] of Object.entries(want)) {
+    if (!isDeepStrictEqual(ios.privacy[key], value)) {
+      problems.push(
+        `${iosFiles.privacy}: ${key} is ${JSON.stringify(ios.privacy[key])}, not ${JSON.stringify(value)}`,
+      );
+    }
+  }
+  if (!ios.privacyBundled.group || !ios.privacyBundled.resources) {
+    problems.push(
+      `${iosFiles.project} does not bundle PrivacyInfo.xcprivacy with the app (${ios.privacyBundled.group ? 'not in the resources build phase' : 'not in the App group'}): run npm run native:sync`,
+    );
+  }
+  return problems;
+}
+
+const FACEBOOK_CALL = 'FBSDKCoreKit.ApplicationDelegate.shared.application(';
+
+function delegateProblems(facebook, ios) {
+  const problems = [];
+  for (const [file, text, write] of [
+    [iosFiles.appDelegate, ios.appDelegate, appDelegateSwift],
+    [iosFiles.sceneDelegate, ios.sceneDelegate, sceneDelegateSwift],
+  ]) {
+    if (text === write(facebook)) continue;
+    if (text === undefined) problems.push(`${file} is missing: run npm run native:sync`);
+    else if (facebook && !text.includes(FACEBOOK_CALL)) {
+      problems.push(
+        `${file} does not hand the returning link to the Facebook sign-in: run npm run native:sync`,
+      );
+    } else if (!facebook && text.includes('FBSDKCoreKit')) {
+      problems.push(
+        `${file} calls the Facebook SDK, which stops the app at launch without VITE_FACEBOOK_APP_ID: run npm run native:sync`,
+      );
+    } else problems.push(`${file} is not what npm run native:sync writes: run it`);
+  }
+  return problems;
+}
+
 /**
  * Everything wrong with the native projects in `dir` for the plugins of its package.json and the
  * sign-in settings in `env` (by default those the build of `dir` reads). An empty list means they
@@ -125,7 +172,7 @@ export function checkNativeProjects(
   const plugins = appPlugins(dir, packageDir);
   let required;
   try {
-    required = requiredEntries(plugins, readSignInSettings(env));
+    required = requiredEntries(plugins, readSignInSettings(env), appVersion(dir));
   } catch (error) {
     return [error.message];
   }
@@ -194,6 +241,17 @@ export function checkNativeProjects(
   if (required.android.facebookQueries && !android.facebookQueries) {
     problems.push(`${androidFiles.manifest} lacks the query of the Facebook app's provider`);
   }
+  for (const [name, value] of Object.entries(required.android.application)) {
+    if (android.application[name] !== value) {
+      problems.push(`${androidFiles.manifest}: <application> lacks ${name}="${value}"`);
+    }
+  }
+  const { version } = required;
+  if (android.version.code !== String(version.code) || android.version.name !== version.name) {
+    problems.push(
+      `${androidFiles.appGradle}: versionCode ${android.version.code} and versionName "${android.version.name}", not ${version.code} and "${version.name}" (app/package.json's version): run npm run native:sync`,
+    );
+  }
 
   // iOS: portrait only, the usage texts the plugins need and no others, the sign-in entries.
   for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
@@ -212,7 +270,7 @@ export function checkNativeProjects(
   for (const key of usageKeys.filter((k) => !(k in required.ios.usage))) {
     problems.push(`${iosFiles.plist} has the usage text ${key}, which nothing in the app needs`);
   }
-  for (const [key, value] of Object.entries(required.ios.plist)) {
+  for (const [key, value] of Object.entries({ ...required.ios.plist, ...PLIST_VERSION })) {
     if (!isDeepStrictEqual(ios.info[key], value)) {
       problems.push(
         `${iosFiles.plist}: ${key} is ${JSON.stringify(ios.info[key])}, not ${JSON.stringify(value)}`,
@@ -222,6 +280,19 @@ export function checkNativeProjects(
   if (!required.ios.plist.CFBundleURLTypes && ios.info.CFBundleURLTypes) {
     problems.push(`${iosFiles.plist} has URL types that no build setting asks for`);
   }
+  for (const [setting, want] of [
+    ['MARKETING_VERSION', version.name],
+    ['CURRENT_PROJECT_VERSION', String(version.code)],
+  ]) {
+    const have = ios.version[setting === 'MARKETING_VERSION' ? 'name' : 'code'];
+    if (have.length !== 1 || have[0] !== want) {
+      problems.push(
+        `${iosFiles.project}: ${setting} is ${have.join(', ') || 'unset'}, not ${want} (app/package.json's version): run npm run native:sync`,
+      );
+    }
+  }
+  problems.push(...privacyProblems(required.ios.privacy, ios));
+  problems.push(...delegateProblems(required.ios.facebookDelegates, ios));
   return problems;
 }
 

@@ -55,7 +55,7 @@ function fixture(plugins, from = appDir) {
   dependencies['@capacitor/core'] = '1.0.0';
   mkdirSync(join(dir, 'node_modules', '@capacitor', 'core'), { recursive: true });
   writeFileSync(join(dir, 'node_modules', '@capacitor', 'core', 'package.json'), '{}');
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ dependencies }));
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ version: '0.1.0', dependencies }));
   const packageDir = (name) => join(dir, 'node_modules', name);
   const check = (env = {}) => checkNativeProjects(dir, env, packageDir);
   const configure = (env = {}) => configureProjects(dir, env, packageDir);
@@ -153,21 +153,77 @@ describe('checkNativeProjects', () => {
     expect(f.read(androidFiles.manifest)).not.toMatch(/READ_MEDIA|MANAGE_EXTERNAL/);
   });
 
-  it('writes the same files when run twice', () => {
+  it('leaves the committed projects as they are, and writes the same files when run twice', () => {
     const f = fixture(committedPlugins());
+    const files = [...Object.values(androidFiles), ...Object.values(iosFiles)];
+    const written = () => files.map((file) => f.read(file));
+    const committed = written();
+    f.configure();
+    expect(written()).toEqual(committed);
     f.configure(SIGN_IN);
-    const once = [
-      f.read(androidFiles.manifest),
-      f.read(androidFiles.strings),
-      f.read(iosFiles.plist),
-    ];
+    const once = written();
     f.configure(SIGN_IN);
-    expect([
-      f.read(androidFiles.manifest),
-      f.read(androidFiles.strings),
-      f.read(iosFiles.plist),
-    ]).toEqual(once);
+    expect(written()).toEqual(once);
   });
+
+  it('adds the privacy manifest to a project that lacks it, so that the app bundles it', () => {
+    const f = fixture(committedPlugins());
+    rmSync(join(f.dir, iosFiles.privacy));
+    f.edit(iosFiles.project, (t) =>
+      t
+        .split('\n')
+        .filter((line) => !line.includes('PrivacyInfo'))
+        .join('\n'),
+    );
+    expect(f.check()).toEqual([
+      'ios/App/App/PrivacyInfo.xcprivacy is missing: run npm run native:sync',
+    ]);
+    f.configure();
+    expect(f.check()).toEqual([]);
+    const project = f.read(iosFiles.project);
+    expect(project.match(/PrivacyInfo\.xcprivacy/g)).toHaveLength(6);
+    expect(project).toMatch(
+      /isa = PBXResourcesBuildPhase;[^)]*\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/,
+    );
+    expect(plist.parse(f.read(iosFiles.privacy)).NSPrivacyAccessedAPITypes).toEqual([
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+        NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+      },
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+        NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+      },
+    ]);
+  });
+
+  it('takes the version name and build number from package.json', () => {
+    const f = fixture(committedPlugins());
+    f.edit('package.json', (t) => JSON.stringify({ ...JSON.parse(t), version: '2.10.7' }));
+    expect(f.check()).toEqual([
+      'android/app/build.gradle: versionCode 1000 and versionName "0.1.0", not 2010007 and "2.10.7" (app/package.json\'s version): run npm run native:sync',
+      "ios/App/App.xcodeproj/project.pbxproj: MARKETING_VERSION is 0.1.0, not 2.10.7 (app/package.json's version): run npm run native:sync",
+      "ios/App/App.xcodeproj/project.pbxproj: CURRENT_PROJECT_VERSION is 1000, not 2010007 (app/package.json's version): run npm run native:sync",
+    ]);
+    f.configure();
+    expect(f.check()).toEqual([]);
+    expect(f.read(androidFiles.appGradle)).toMatch(
+      /versionCode 2010007\n\s*versionName "2\.10\.7"\n/,
+    );
+  });
+
+  it.each(['1.0', '1.2.3-beta', '1.1000.0', '0.0.0', undefined])(
+    'refuses the version %s before it writes anything, naming it',
+    (version) => {
+      const f = fixture(committedPlugins());
+      f.edit('package.json', (t) => JSON.stringify({ ...JSON.parse(t), version }));
+      const before = f.read(androidFiles.manifest);
+      const message = `app/package.json: version "${version ?? ''}" is not MAJOR.MINOR.PATCH`;
+      expect(() => f.configure()).toThrow(message);
+      expect(f.check()).toEqual([expect.stringContaining(message)]);
+      expect(f.read(androidFiles.manifest)).toBe(before);
+    },
+  );
 
   it.each([
     [
@@ -228,9 +284,56 @@ describe('checkNativeProjects', () => {
       'a usage text nothing needs',
       (f) =>
         f.edit(iosFiles.plist, (t) =>
-          plist.build({ ...plist.parse(t), NSCameraUsageDescription: 'x' }),
+          plist.build({ ...plist.parse(t), NSMicrophoneUsageDescription: 'x' }),
         ),
-      'ios/App/App/Info.plist has the usage text NSCameraUsageDescription, which nothing in the app needs',
+      'ios/App/App/Info.plist has the usage text NSMicrophoneUsageDescription, which nothing in the app needs',
+    ],
+    // The camera plugin's binary calls the camera and photo-saving APIs too.
+    ...['NSCameraUsageDescription', 'NSPhotoLibraryAddUsageDescription'].map((key) => [
+      `a missing ${key}`,
+      (f) =>
+        f.edit(iosFiles.plist, (t) => {
+          const info = plist.parse(t);
+          delete info[key];
+          return plist.build(info);
+        }),
+      `ios/App/App/Info.plist lacks the usage text ${key}`,
+    ]),
+    [
+      'portrait only on iPad without full screen',
+      (f) =>
+        f.edit(iosFiles.plist, (t) =>
+          plist.build({ ...plist.parse(t), UIRequiresFullScreen: false }),
+        ),
+      'ios/App/App/Info.plist: UIRequiresFullScreen is false, not true',
+    ],
+    [
+      'a privacy manifest without the reason for reading file dates',
+      (f) =>
+        f.edit(iosFiles.privacy, (t) => {
+          const privacy = plist.parse(t);
+          privacy.NSPrivacyAccessedAPITypes = privacy.NSPrivacyAccessedAPITypes.filter(
+            (a) => a.NSPrivacyAccessedAPIType !== 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          );
+          return plist.build(privacy);
+        }),
+      'ios/App/App/PrivacyInfo.xcprivacy: NSPrivacyAccessedAPITypes is [{"NSPrivacyAccessedAPIType":"NSPrivacyAccessedAPICategoryUserDefaults","NSPrivacyAccessedAPITypeReasons":["CA92.1"]}], not [{"NSPrivacyAccessedAPIType":"NSPrivacyAccessedAPICategoryFileTimestamp","NSPrivacyAccessedAPITypeReasons":["C617.1"]},{"NSPrivacyAccessedAPIType":"NSPrivacyAccessedAPICategoryUserDefaults","NSPrivacyAccessedAPITypeReasons":["CA92.1"]}]',
+    ],
+    [
+      'a privacy manifest that the app target does not bundle',
+      (f) =>
+        f.edit(iosFiles.project, (t) =>
+          t.replace(/\n\t+\w+ \/\* PrivacyInfo\.xcprivacy in Resources \*\/,/, ''),
+        ),
+      'ios/App/App.xcodeproj/project.pbxproj does not bundle PrivacyInfo.xcprivacy with the app (not in the resources build phase): run npm run native:sync',
+    ],
+    [
+      'an Android 10 without shared storage for the downloads',
+      (f) =>
+        f.edit(androidFiles.manifest, (t) =>
+          t.replace('android:requestLegacyExternalStorage="true"', ''),
+        ),
+      'android/app/src/main/AndroidManifest.xml: <application> lacks android:requestLegacyExternalStorage="true"',
     ],
     [
       "a plugin left out of the app module's dependencies",
@@ -329,13 +432,32 @@ describe('checkNativeProjects', () => {
       '<string name="facebook_client_token">abc123token</string>',
     );
 
+    // Both delegates hand the returning link to the Facebook SDK, which only an app id allows.
+    for (const file of [iosFiles.appDelegate, iosFiles.sceneDelegate]) {
+      expect(f.read(file)).toContain('import FBSDKCoreKit');
+      expect(f.read(file)).toMatch(
+        /FBSDKCoreKit\.ApplicationDelegate\.shared\.application\(\s+\S+,\s+open: /,
+      );
+    }
+    const withFacebook = f.read(iosFiles.sceneDelegate);
+    f.edit(iosFiles.sceneDelegate, (t) =>
+      t.replace(/\n\s*let others = [\s\S]*?\n\s*\}\n(\s*)if !others.isEmpty \{[\s\S]*?\}\n/, '\n'),
+    );
+    expect(f.check(SIGN_IN)).toEqual([
+      'ios/App/App/SceneDelegate.swift does not hand the returning link to the Facebook sign-in: run npm run native:sync',
+    ]);
+    f.write(iosFiles.sceneDelegate, withFacebook);
+
     expect(f.check({})).toEqual([
       'ios/App/App/Info.plist: LSApplicationQueriesSchemes is ["fb-messenger-share-api","fbapi","fbauth","fbauth2","fbshareextension","https"], not ["https"]',
       'ios/App/App/Info.plist has URL types that no build setting asks for',
+      'ios/App/App/AppDelegate.swift calls the Facebook SDK, which stops the app at launch without VITE_FACEBOOK_APP_ID: run npm run native:sync',
+      'ios/App/App/SceneDelegate.swift calls the Facebook SDK, which stops the app at launch without VITE_FACEBOOK_APP_ID: run npm run native:sync',
     ]);
     f.configure({});
     expect(f.check({})).toEqual([]);
     expect(f.read(androidFiles.strings)).not.toContain('facebook');
+    expect(f.read(iosFiles.appDelegate)).not.toContain('FBSDK');
   });
 });
 

@@ -13,6 +13,7 @@ export const androidFiles = {
   strings: 'android/app/src/main/res/values/strings.xml',
   settingsGradle: 'android/capacitor.settings.gradle',
   pluginsGradle: 'android/app/capacitor.build.gradle',
+  appGradle: 'android/app/build.gradle',
 };
 /** Written by the CLI's sync from the Cordova plugins and capacitor.config; not committed. */
 export const cordovaManifest =
@@ -20,6 +21,10 @@ export const cordovaManifest =
 export const iosFiles = {
   plist: 'ios/App/App/Info.plist',
   packageSwift: 'ios/App/CapApp-SPM/Package.swift',
+  project: 'ios/App/App.xcodeproj/project.pbxproj',
+  privacy: 'ios/App/App/PrivacyInfo.xcprivacy',
+  appDelegate: 'ios/App/App/AppDelegate.swift',
+  sceneDelegate: 'ios/App/App/SceneDelegate.swift',
 };
 
 /** Finds an installed package's folder from the app's folder, as the CLI does. */
@@ -32,6 +37,11 @@ export function packageDirFinder(fromDir) {
       return null;
     }
   };
+}
+
+/** The version in `dir`'s package.json. */
+export function appVersion(dir) {
+  return JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).version;
 }
 
 /** The Capacitor plugins among the dependencies in `dir`'s package.json. */
@@ -103,6 +113,15 @@ export function configureAndroid(appDir, required) {
       'android:name=".MainActivity"\n            android:screenOrientation="portrait"',
     );
   });
+  manifest = manifest.replace(/<application\b[^>]*>/, (tag) => {
+    for (const [name, value] of Object.entries(required.android.application)) {
+      const attribute = `${name}="${xmlEscape(value)}"`;
+      tag = new RegExp(`\\s${name}="`).test(tag)
+        ? tag.replace(new RegExp(`${name}="[^"]*"`), attribute)
+        : tag.replace('<application', `<application\n        ${attribute}`);
+    }
+    return tag;
+  });
   const { permissions, removed, metaData, facebookQueries, queryIntentSchemes } = required.android;
   const meta = Object.entries(metaData).map(
     ([name, value]) => `<meta-data android:name="${name}" android:value="${xmlEscape(value)}" />`,
@@ -143,6 +162,17 @@ export function configureAndroid(appDir, required) {
     ([name, value]) => `<string name="${name}">${xmlEscape(value)}</string>`,
   );
   writeFileSync(stringsPath, putBlock(strings, 'Sign-in settings', '</resources>', '    ', lines));
+
+  const gradlePath = join(appDir, androidFiles.appGradle);
+  const gradle = readFileSync(gradlePath, 'utf8');
+  const { name, code } = required.version;
+  const versioned = gradle
+    .replace(/^(\s*versionCode\s+)\S+$/m, `$1${code}`)
+    .replace(/^(\s*versionName\s+)\S+$/m, `$1"${name}"`);
+  if (!/^\s*versionCode\s/m.test(gradle) || !/^\s*versionName\s/m.test(gradle)) {
+    throw new Error(`${androidFiles.appGradle} has no versionCode and versionName to write`);
+  }
+  writeFileSync(gradlePath, versioned);
 }
 
 /** Keys of Info.plist written from the table and the settings: rewritten whole, so none outlives its reason. */
@@ -158,13 +188,213 @@ const SIGN_IN_KEYS = [
 export function configureIos(appDir, required) {
   const path = join(appDir, iosFiles.plist);
   const info = plist.parse(readFileSync(path, 'utf8'));
+  // Every key written from the table goes and comes back in the table's order, so that a second
+  // sync writes the same file as the first.
   for (const key of Object.keys(info)) {
-    if (key.endsWith('UsageDescription') || SIGN_IN_KEYS.includes(key)) delete info[key];
+    if (
+      key.endsWith('UsageDescription') ||
+      SIGN_IN_KEYS.includes(key) ||
+      key in required.ios.plist
+    ) {
+      delete info[key];
+    }
   }
   info.UISupportedInterfaceOrientations = PORTRAIT_ONLY;
   info['UISupportedInterfaceOrientations~ipad'] = PORTRAIT_ONLY;
-  Object.assign(info, required.ios.usage, required.ios.plist);
+  Object.assign(info, required.ios.usage, required.ios.plist, PLIST_VERSION);
   writeFileSync(path, plist.build(info, { indent: '\t' }) + '\n');
+
+  writeFileSync(join(appDir, iosFiles.privacy), plistText(required.ios.privacy));
+  const projectPath = join(appDir, iosFiles.project);
+  writeFileSync(
+    projectPath,
+    withPrivacyManifest(withVersion(readFileSync(projectPath, 'utf8'), required.version)),
+  );
+  const facebook = required.ios.facebookDelegates;
+  writeFileSync(join(appDir, iosFiles.appDelegate), appDelegateSwift(facebook));
+  writeFileSync(join(appDir, iosFiles.sceneDelegate), sceneDelegateSwift(facebook));
+}
+
+const plistText = (value) => plist.build(value, { indent: '\t' }) + '\n';
+
+/** The Info.plist takes the version from the build settings that the sync writes. */
+export const PLIST_VERSION = {
+  CFBundleShortVersionString: '$(MARKETING_VERSION)',
+  CFBundleVersion: '$(CURRENT_PROJECT_VERSION)',
+};
+
+function withVersion(project, { name, code }) {
+  return project
+    .replace(/(\bMARKETING_VERSION = )[^;]*;/g, `$1${name};`)
+    .replace(/(\bCURRENT_PROJECT_VERSION = )[^;]*;/g, `$1${code};`);
+}
+
+// Object ids of the privacy manifest in the Xcode project, made up once (any unused 24 hex digits
+// do), so that every sync writes the same project file.
+const PRIVACY_FILE_ID = '7A3C1E0F2D4B5A6978C8E901';
+const PRIVACY_BUILD_ID = '7A3C1E0F2D4B5A6978C8E902';
+const PRIVACY_NAME = 'PrivacyInfo.xcprivacy';
+
+/** Inserts `line` right after the first match of `after`, or throws naming `what`. */
+function insertAfter(text, after, line, what) {
+  const m = after.exec(text);
+  if (!m) throw new Error(`${iosFiles.project}: no ${what} to add ${PRIVACY_NAME} to`);
+  const at = m.index + m[0].length;
+  return text.slice(0, at) + line + text.slice(at);
+}
+
+/**
+ * The project with the privacy manifest in the App group and in the App target's resources, so
+ * that it is bundled with the app (a file in the folder that the project does not list is not).
+ */
+function withPrivacyManifest(project) {
+  if (!project.includes(`${PRIVACY_FILE_ID} /* ${PRIVACY_NAME} */ = {`)) {
+    project = insertAfter(
+      project,
+      /\/\* Begin PBXFileReference section \*\/\n/,
+      `\t\t${PRIVACY_FILE_ID} /* ${PRIVACY_NAME} */ = {isa = PBXFileReference; lastKnownFileType = text.xml; path = ${PRIVACY_NAME}; sourceTree = "<group>"; };\n`,
+      'file reference section',
+    );
+  }
+  if (!project.includes(`${PRIVACY_BUILD_ID} /* ${PRIVACY_NAME} in Resources */ = {`)) {
+    project = insertAfter(
+      project,
+      /\/\* Begin PBXBuildFile section \*\/\n/,
+      `\t\t${PRIVACY_BUILD_ID} /* ${PRIVACY_NAME} in Resources */ = {isa = PBXBuildFile; fileRef = ${PRIVACY_FILE_ID} /* ${PRIVACY_NAME} */; };\n`,
+      'build file section',
+    );
+  }
+  const { group, resources } = privacyManifestPlaces(project);
+  if (!group) {
+    project = insertAfter(
+      project,
+      /\/\* App \*\/ = \{\n\t+isa = PBXGroup;\n\t+children = \(\n/,
+      `\t\t\t\t${PRIVACY_FILE_ID} /* ${PRIVACY_NAME} */,\n`,
+      'App group',
+    );
+  }
+  if (!resources) {
+    project = insertAfter(
+      project,
+      /isa = PBXResourcesBuildPhase;\n[^)]*?files = \(\n/,
+      `\t\t\t\t${PRIVACY_BUILD_ID} /* ${PRIVACY_NAME} in Resources */,\n`,
+      'resources build phase',
+    );
+  }
+  return project;
+}
+
+/** Whether the App group lists the privacy manifest, and the resources build phase bundles it. */
+function privacyManifestPlaces(project) {
+  const block = (pattern) => pattern.exec(project)?.[0] ?? '';
+  const group = block(/\/\* App \*\/ = \{\n\t+isa = PBXGroup;[\s\S]*?\n\t\t\};/);
+  const resources = block(/isa = PBXResourcesBuildPhase;[\s\S]*?\n\t\t\};/);
+  const fileRef = new RegExp(
+    `(\\w{24}) /\\* ${PRIVACY_NAME} \\*/ = \\{isa = PBXFileReference;[^}]*path = ${PRIVACY_NAME};`,
+  ).exec(project)?.[1];
+  const buildFile =
+    fileRef &&
+    new RegExp(
+      `(\\w{24}) /\\* ${PRIVACY_NAME} in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef}\\b`,
+    ).exec(project)?.[1];
+  return {
+    group: fileRef !== undefined && group.includes(`${fileRef} /* ${PRIVACY_NAME} */,`),
+    resources:
+      Boolean(buildFile) && resources.includes(`${buildFile} /* ${PRIVACY_NAME} in Resources */,`),
+  };
+}
+
+const SWIFT_HEADER =
+  '// Written by npm run native:sync (app/native/projects.mjs); edit that, not this.\n';
+
+/** The app delegate; with `facebook`, it sets up the Facebook SDK and hands it its links. */
+export function appDelegateSwift(facebook) {
+  const fb = (text) => (facebook ? text : '');
+  return `${SWIFT_HEADER}import UIKit
+import Capacitor
+${fb('import FBSDKCoreKit\n')}
+@UIApplicationMain
+class AppDelegate: UIResponder, UIApplicationDelegate {
+
+    var window: UIWindow?
+
+    func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
+${fb(`        // The Facebook SDK reads the app id from Info.plist and gets ready for a sign-in.
+        FBSDKCoreKit.ApplicationDelegate.shared.application(
+            application,
+            didFinishLaunchingWithOptions: launchOptions
+        )
+`)}        return true
+    }
+${fb(`
+    // A Facebook sign-in comes back through the fb<app id> link; other links go to Capacitor.
+    // (With scenes, links arrive at SceneDelegate instead.)
+    func application(_ app: UIApplication, open url: URL, options: [UIApplication.OpenURLOptionsKey: Any] = [:]) -> Bool {
+        if FBSDKCoreKit.ApplicationDelegate.shared.application(
+            app,
+            open: url,
+            sourceApplication: options[UIApplication.OpenURLOptionsKey.sourceApplication] as? String,
+            annotation: options[UIApplication.OpenURLOptionsKey.annotation]
+        ) {
+            return true
+        }
+        return ApplicationDelegateProxy.shared.application(app, open: url, options: options)
+    }
+`)}
+    func application(_ application: UIApplication,
+                     configurationForConnecting connectingSceneSession: UISceneSession,
+                     options: UIScene.ConnectionOptions) -> UISceneConfiguration {
+        let config = UISceneConfiguration(name: "Default Configuration",
+                                          sessionRole: connectingSceneSession.role)
+        config.delegateClass = SceneDelegate.self
+        return config
+    }
+}
+`;
+}
+
+/** The scene delegate; with `facebook`, it hands the Facebook SDK the links it opened. */
+export function sceneDelegateSwift(facebook) {
+  const openUrls = facebook
+    ? `        // A Facebook sign-in comes back through the fb<app id> link; other links go to Capacitor.
+        let others = URLContexts.filter { context in
+            !FBSDKCoreKit.ApplicationDelegate.shared.application(
+                UIApplication.shared,
+                open: context.url,
+                sourceApplication: context.options.sourceApplication,
+                annotation: context.options.annotation
+            )
+        }
+        if !others.isEmpty {
+            SceneDelegateProxy.shared.scene(scene, openURLContexts: others)
+        }
+`
+    : `        SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts)
+`;
+  return `${SWIFT_HEADER}import UIKit
+import Capacitor
+${facebook ? 'import FBSDKCoreKit\n' : ''}
+class SceneDelegate: UIResponder, UIWindowSceneDelegate {
+    var window: UIWindow?
+
+    func scene(_ scene: UIScene, willConnectTo session: UISceneSession, options connectionOptions: UIScene.ConnectionOptions) {
+        guard let windowScene = scene as? UIWindowScene else { return }
+
+        window = UIWindow(windowScene: windowScene)
+        window?.rootViewController = CAPBridgeViewController()
+        window?.makeKeyAndVisible()
+
+        SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)
+    }
+
+    func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
+${openUrls}    }
+
+    func scene(_ scene: UIScene, continue userActivity: NSUserActivity) {
+        SceneDelegateProxy.shared.scene(scene, continue: userActivity)
+    }
+}
+`;
 }
 
 /**
@@ -179,7 +409,7 @@ export function configureProjects(
   packageDir = packageDirFinder(dir),
 ) {
   const signIn = readSignInSettings(env);
-  const required = requiredEntries(appPlugins(dir, packageDir), signIn);
+  const required = requiredEntries(appPlugins(dir, packageDir), signIn, appVersion(dir));
   configureAndroid(dir, required);
   configureIos(dir, required);
   return signIn.warnings;
@@ -278,11 +508,33 @@ export function readAndroid(appDir) {
       readFileSync(join(appDir, androidFiles.pluginsGradle), 'utf8'),
     ),
     cleartext: androidCleartext(appDir, manifest),
+    application: applicationAttributes(manifest),
+    version: gradleVersion(readFileSync(join(appDir, androidFiles.appGradle), 'utf8')),
+  };
+}
+
+function gradleVersion(gradle) {
+  const text = withoutCodeComments(gradle);
+  return {
+    code: /^\s*versionCode\s+(\S+)$/m.exec(text)?.[1],
+    name: /^\s*versionName\s+"([^"]*)"$/m.exec(text)?.[1],
   };
 }
 
 export function readIos(appDir) {
+  const read = (file) =>
+    existsSync(join(appDir, file)) ? readFileSync(join(appDir, file), 'utf8') : undefined;
+  const project = readFileSync(join(appDir, iosFiles.project), 'utf8');
+  const privacy = read(iosFiles.privacy);
+  const settings = (name) => [
+    ...new Set([...project.matchAll(new RegExp(`\\b${name} = ([^;]*);`, 'g'))].map((m) => m[1])),
+  ];
   return {
+    privacy: privacy === undefined ? undefined : plist.parse(privacy),
+    privacyBundled: privacyManifestPlaces(project),
+    version: { name: settings('MARKETING_VERSION'), code: settings('CURRENT_PROJECT_VERSION') },
+    appDelegate: read(iosFiles.appDelegate),
+    sceneDelegate: read(iosFiles.sceneDelegate),
     info: plist.parse(readFileSync(join(appDir, iosFiles.plist), 'utf8')),
     packageSwift: withoutCodeComments(readFileSync(join(appDir, iosFiles.packageSwift), 'utf8')),
   };
