@@ -212,6 +212,37 @@ describe('checkNativeProjects', () => {
     );
   });
 
+  it.each([
+    [
+      androidFiles.appGradle,
+      (t) => t.replace(/^\s*versionCode .*\n/m, ''),
+      'android/app/build.gradle has no versionCode and versionName to write',
+    ],
+    [
+      iosFiles.project,
+      (t) =>
+        t
+          .split('\n')
+          .filter(
+            (line) => !line.includes('PrivacyInfo') && !line.includes('PBXResourcesBuildPhase'),
+          )
+          .join('\n'),
+      'ios/App/App.xcodeproj/project.pbxproj: no resources build phase to add PrivacyInfo.xcprivacy to',
+    ],
+  ])(
+    'leaves both projects as they were when %s cannot take its entries',
+    (file, change, message) => {
+      const f = fixture(committedPlugins());
+      f.edit(file, change);
+      f.edit(androidFiles.manifest, (t) =>
+        t.replace('android:requestLegacyExternalStorage="true"', ''),
+      );
+      const before = [f.read(androidFiles.manifest), f.read(iosFiles.plist)];
+      expect(() => f.configure(SIGN_IN)).toThrow(message);
+      expect([f.read(androidFiles.manifest), f.read(iosFiles.plist)]).toEqual(before);
+    },
+  );
+
   it.each(['1.0', '1.2.3-beta', '1.1000.0', '0.0.0', undefined])(
     'refuses the version %s before it writes anything, naming it',
     (version) => {

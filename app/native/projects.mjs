@@ -88,8 +88,9 @@ function xmlEscape(value) {
     .replace(/'/g, "\\'");
 }
 
-/** Writes the required entries into the manifest and the strings of the Android project. */
-export function configureAndroid(appDir, required) {
+/** The Android project's files with the required entries, as [path, text] pairs. */
+function androidWrites(appDir, required) {
+  const writes = [];
   const manifestPath = join(appDir, androidFiles.manifest);
   let manifest = readFileSync(manifestPath, 'utf8');
   // The CLI's template has no permissions of its own beyond this one; the block below holds them.
@@ -154,14 +155,14 @@ export function configureAndroid(appDir, required) {
       : []),
   ];
   manifest = putBlock(manifest, 'Permissions', '</manifest>', '    ', top);
-  writeFileSync(manifestPath, manifest);
+  writes.push([manifestPath, manifest]);
 
   const stringsPath = join(appDir, androidFiles.strings);
   const strings = readFileSync(stringsPath, 'utf8');
   const lines = Object.entries(required.android.strings).map(
     ([name, value]) => `<string name="${name}">${xmlEscape(value)}</string>`,
   );
-  writeFileSync(stringsPath, putBlock(strings, 'Sign-in settings', '</resources>', '    ', lines));
+  writes.push([stringsPath, putBlock(strings, 'Sign-in settings', '</resources>', '    ', lines)]);
 
   const gradlePath = join(appDir, androidFiles.appGradle);
   const gradle = readFileSync(gradlePath, 'utf8');
@@ -172,7 +173,8 @@ export function configureAndroid(appDir, required) {
   if (!/^\s*versionCode\s/m.test(gradle) || !/^\s*versionName\s/m.test(gradle)) {
     throw new Error(`${androidFiles.appGradle} has no versionCode and versionName to write`);
   }
-  writeFileSync(gradlePath, versioned);
+  writes.push([gradlePath, versioned]);
+  return writes;
 }
 
 /** Keys of Info.plist written from the table and the settings: rewritten whole, so none outlives its reason. */
@@ -184,8 +186,9 @@ const SIGN_IN_KEYS = [
   'LSApplicationQueriesSchemes',
 ];
 
-/** Writes the required entries into the iOS project's Info.plist. */
-export function configureIos(appDir, required) {
+/** The iOS project's files with the required entries, as [path, text] pairs. */
+function iosWrites(appDir, required) {
+  const writes = [];
   const path = join(appDir, iosFiles.plist);
   const info = plist.parse(readFileSync(path, 'utf8'));
   // Every key written from the table goes and comes back in the table's order, so that a second
@@ -202,17 +205,18 @@ export function configureIos(appDir, required) {
   info.UISupportedInterfaceOrientations = PORTRAIT_ONLY;
   info['UISupportedInterfaceOrientations~ipad'] = PORTRAIT_ONLY;
   Object.assign(info, required.ios.usage, required.ios.plist, PLIST_VERSION);
-  writeFileSync(path, plist.build(info, { indent: '\t' }) + '\n');
+  writes.push([path, plistText(info)]);
 
-  writeFileSync(join(appDir, iosFiles.privacy), plistText(required.ios.privacy));
+  writes.push([join(appDir, iosFiles.privacy), plistText(required.ios.privacy)]);
   const projectPath = join(appDir, iosFiles.project);
-  writeFileSync(
+  writes.push([
     projectPath,
     withPrivacyManifest(withVersion(readFileSync(projectPath, 'utf8'), required.version)),
-  );
+  ]);
   const facebook = required.ios.facebookDelegates;
-  writeFileSync(join(appDir, iosFiles.appDelegate), appDelegateSwift(facebook));
-  writeFileSync(join(appDir, iosFiles.sceneDelegate), sceneDelegateSwift(facebook));
+  writes.push([join(appDir, iosFiles.appDelegate), appDelegateSwift(facebook)]);
+  writes.push([join(appDir, iosFiles.sceneDelegate), sceneDelegateSwift(facebook)]);
+  return writes;
 }
 
 const plistText = (value) => plist.build(value, { indent: '\t' }) + '\n';
@@ -399,8 +403,9 @@ ${openUrls}    }
 
 /**
  * Writes what the plugins of `dir`'s package.json and the sign-in settings of `env` (by default
- * those the build of `dir` reads) need into both projects. Throws an Error naming a wrong setting
- * or a plugin without an entry in facilities.mjs, before it writes anything. Answers with the
+ * those the build of `dir` reads) need into both projects. Throws an Error naming a wrong setting,
+ * a plugin without an entry in facilities.mjs or a file it cannot write to, before it writes
+ * anything. Answers with the
  * settings' warnings.
  */
 export function configureProjects(
@@ -410,8 +415,10 @@ export function configureProjects(
 ) {
   const signIn = readSignInSettings(env);
   const required = requiredEntries(appPlugins(dir, packageDir), signIn, appVersion(dir));
-  configureAndroid(dir, required);
-  configureIos(dir, required);
+  // Every file is made before the first is written: a project that cannot take an entry is
+  // left as it was, not half synced.
+  const writes = [...androidWrites(dir, required), ...iosWrites(dir, required)];
+  for (const [path, text] of writes) writeFileSync(path, text);
   return signIn.warnings;
 }
 
