@@ -280,11 +280,10 @@ export function checkNativeProjects(
   if (!required.ios.plist.CFBundleURLTypes && ios.info.CFBundleURLTypes) {
     problems.push(`${iosFiles.plist} has URL types that no build setting asks for`);
   }
-  for (const [setting, want] of [
-    ['MARKETING_VERSION', version.name],
-    ['CURRENT_PROJECT_VERSION', String(version.code)],
+  for (const [setting, have, want] of [
+    ['MARKETING_VERSION', ios.version.name, version.name],
+    ['CURRENT_PROJECT_VERSION', ios.version.code, String(version.code)],
   ]) {
-    const have = ios.version[setting === 'MARKETING_VERSION' ? 'name' : 'code'];
     if (have.length !== 1 || have[0] !== want) {
       problems.push(
         `${iosFiles.project}: ${setting} is ${have.join(', ') || 'unset'}, not ${want} (app/package.json's version): run npm run native:sync`,
