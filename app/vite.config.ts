@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig } from 'vite';
+import { buildEnv } from './buildEnv.mjs';
 import { readBuildSettings, type BuildSettings } from './buildSettings.ts';
 import { serviceWorker } from './serviceWorker.ts';
 import { precompress } from './precompress.ts';
@@ -23,7 +24,7 @@ function localServer(env: NodeJS.ProcessEnv): string {
 }
 
 export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...pickViteEnv(process.env) };
+  const env = buildEnv(mode, import.meta.dirname);
   const settings = settingsOrExit(env);
   const define: Record<string, string> = {
     'import.meta.env.VITE_API_BASE_URL': JSON.stringify(settings.apiBaseUrl),
@@ -67,13 +68,6 @@ export default defineConfig(({ mode }) => {
     },
   };
 });
-
-function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(env))
-    if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
-  return out;
-}
 
 /** A wrong setting ends the build with one line that names it, not a stack trace. */
 function settingsOrExit(env: Record<string, string>): BuildSettings {

@@ -3,11 +3,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildEnv } from '../app/buildEnv.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
-const dist = join(app, 'dist');
-const stamp = join(dist, '.build-settings.json');
+const STAMP = '.build-settings.json';
 const sources = [
   'src',
   'public',
@@ -20,10 +20,10 @@ const sources = [
   'package.json',
 ];
 
-function newestSourceTime() {
+function newestSourceTime(appDir) {
   let newest = 0;
   for (const entry of sources) {
-    const path = join(app, entry);
+    const path = join(appDir, entry);
     if (!existsSync(path)) continue;
     const files = statSync(path).isDirectory()
       ? readdirSync(path, { recursive: true }).map((f) => join(path, String(f)))
@@ -33,22 +33,21 @@ function newestSourceTime() {
   return newest;
 }
 
-function viteSettings() {
-  return JSON.stringify(
-    Object.fromEntries(
-      Object.entries(process.env)
-        .filter(([k]) => k.startsWith('VITE_'))
-        .sort(([a], [b]) => a.localeCompare(b)),
-    ),
-  );
+/**
+ * The settings the build reads, as Vite merges them: the shell's over the app's .env files, so
+ * that a change to app/.env.local rebuilds the app as a change in the shell does.
+ */
+export function buildStamp(appDir = app) {
+  return JSON.stringify(buildEnv(undefined, appDir));
 }
 
-/** Why a build is needed, or null when the existing one is current. */
-export function buildReason() {
-  const index = join(dist, 'index.html');
+/** Why a build of the app in `appDir` is needed, or null when the existing one is current. */
+export function buildReason(appDir = app) {
+  const index = join(appDir, 'dist', 'index.html');
   if (!existsSync(index)) return 'no build yet';
-  if (statSync(index).mtimeMs < newestSourceTime()) return 'sources changed';
-  if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== viteSettings())
+  if (statSync(index).mtimeMs < newestSourceTime(appDir)) return 'sources changed';
+  const stamp = join(appDir, 'dist', STAMP);
+  if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== buildStamp(appDir))
     return 'settings changed';
   return null;
 }
@@ -58,6 +57,8 @@ export function ensureAppBuilt({ force = false } = {}) {
   const reason = force ? 'forced' : buildReason();
   if (!reason) return;
   console.log(`Building the app (${reason})...`);
+  // Taken before the build: a setting changed while it runs then rebuilds next time.
+  const stamp = buildStamp();
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: app,
     stdio: 'inherit',
@@ -66,7 +67,7 @@ export function ensureAppBuilt({ force = false } = {}) {
     console.error('The app build failed; see the message above.');
     process.exit(result.status ?? 1);
   }
-  writeFileSync(stamp, viteSettings());
+  writeFileSync(join(app, 'dist', STAMP), stamp);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) ensureAppBuilt();

@@ -2,24 +2,26 @@
 // the web build, every plugin the app depends on, and what those plugins need declared.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildEnv } from '../app/buildEnv.mjs';
 import { ensureAppBuilt } from './build-app.mjs';
 import { appDir, capacitor, ensureNativeTools } from './native-tools.mjs';
-import { appPlugins, checkNativeProjects, packageDirFinder } from '../app/native/check.mjs';
-import { readSignInSettings, requiredEntries } from '../app/native/facilities.mjs';
-import { configureAndroid, configureIos } from '../app/native/projects.mjs';
+import { checkNativeProjects } from '../app/native/check.mjs';
+import { readSignInSettings } from '../app/native/facilities.mjs';
+import { configureProjects, packageDirFinder } from '../app/native/projects.mjs';
 
 function fail(message) {
   console.error(`native:sync: ${message}`);
   process.exit(1);
 }
 
-let signIn;
+// The settings the build reads (the shell's over app/.env*), so that the projects carry the
+// identifiers the built app was given.
+const env = buildEnv();
 try {
-  signIn = readSignInSettings(process.env);
+  for (const warning of readSignInSettings(env).warnings) console.warn(`native:sync: ${warning}.`);
 } catch (error) {
   fail(error.message);
 }
-for (const warning of signIn.warnings) console.warn(`native:sync: ${warning}.`);
 
 ensureNativeTools();
 ensureAppBuilt();
@@ -29,16 +31,13 @@ for (const platform of ['android', 'ios']) {
 capacitor(['sync']);
 
 const packageDir = packageDirFinder(appDir);
-let required;
 try {
-  required = requiredEntries(appPlugins(appDir, packageDir), signIn);
+  configureProjects(appDir, env, packageDir);
 } catch (error) {
   fail(error.message);
 }
-configureAndroid(appDir, required);
-configureIos(appDir, required);
 
-const problems = checkNativeProjects(appDir, process.env, packageDir);
+const problems = checkNativeProjects(appDir, env, packageDir);
 for (const p of problems) console.error(`native:sync: ${p}`);
 if (problems.length > 0) process.exit(1);
 console.log('The Android and iOS projects are in sync with the app.');

@@ -1,3 +1,4 @@
+// Written by npm run native:sync (app/native/projects.mjs); edit that, not this.
 import UIKit
 import Capacitor
 
