@@ -7,7 +7,7 @@
  */
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { SafeHtml, escapeHtml, html } from '../html.js';
+import { SafeHtml, html } from '../html.js';
 
 /** How long what was typed is kept for the page after a refusal. */
 export const ECHO_SECONDS = 10 * 60;
@@ -109,11 +109,10 @@ export class FormEcho {
     try {
       const fields: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
       if (fields === null || typeof fields !== 'object') return {};
-      return Object.fromEntries(
-        Object.entries(fields).filter((entry): entry is [string, string] => {
-          return typeof entry[1] === 'string';
-        }),
+      const texts = Object.entries(fields).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
       );
+      return Object.fromEntries(texts);
     } catch {
       return {};
     }
@@ -157,7 +156,7 @@ export function fieldState(
   { invalid = false, focus = false }: { invalid?: boolean; focus?: boolean },
 ): SafeHtml {
   if (message === undefined) return html``;
-  let attributes = ` aria-describedby="${escapeHtml(MESSAGE_ID)}"`;
+  let attributes = ` aria-describedby="${MESSAGE_ID}"`;
   if (invalid) attributes += ' aria-invalid="true"';
   if (focus) attributes += ' autofocus';
   return new SafeHtml(attributes);
