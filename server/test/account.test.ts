@@ -24,6 +24,21 @@ const server = withServer();
 
 const DAY = 24 * 60 * 60 * 1000;
 
+/**
+ * Sends the mail page's form and answers the page its redirect leads to, as a browser shows it
+ * (with the cookie the post set).
+ */
+async function submit(link: string, fields: Record<string, string>) {
+  const posted = await setPassword(server.app, link, fields);
+  expect(posted.statusCode).toBe(303);
+  const cookie = String(posted.headers['set-cookie'] ?? '').split(';')[0] ?? '';
+  return server.app.inject({
+    method: 'GET',
+    url: String(posted.headers.location),
+    headers: { cookie },
+  });
+}
+
 async function newestMailTo(address: string) {
   const mail = (await outbox(server.app))[0];
   expect(mail?.to).toBe(address);
@@ -63,7 +78,7 @@ describe('registration', () => {
       expect(pageAnswer.body).toContain(`>${label}<`);
     }
 
-    const done = await setPassword(server.app, mail.link, {
+    const done = await submit(mail.link, {
       first_name: ' Noor ',
       last_name: 'Person',
       password: 'long enough',
@@ -88,7 +103,7 @@ describe('registration', () => {
     expect(user?.password_hash).not.toContain('long enough');
 
     // The link was used; the address is now registered.
-    const reused = await setPassword(server.app, mail.link, {
+    const reused = await submit(mail.link, {
       first_name: 'X',
       last_name: 'Y',
       password: 'another one',
@@ -173,13 +188,13 @@ describe('registration', () => {
     ];
     const before = snapshot(server.dataDir);
     for (const [fields, error] of cases) {
-      const answer = await setPassword(server.app, mail.link, fields);
-      expect(answer.statusCode).toBe(400);
+      const answer = await submit(mail.link, fields);
+      expect(answer.statusCode).toBe(200);
       expect(answer.body).toContain(error);
       expect(answer.body).toContain('Set password');
     }
     // Entered names come back escaped; passwords never come back.
-    const hostile = await setPassword(server.app, mail.link, {
+    const hostile = await submit(mail.link, {
       first_name: '<script>alert(1)</script>',
       last_name: '"><img src=x>',
       password: 'secret-pw',
@@ -203,7 +218,7 @@ describe('registration', () => {
     expect((await server.app.inject({ method: 'GET', url: linkPath(mail.link) })).statusCode).toBe(
       400,
     );
-    const answer = await setPassword(server.app, mail.link, {
+    const answer = await submit(mail.link, {
       first_name: 'L',
       last_name: 'Ate',
       password: 'password1',
@@ -267,7 +282,9 @@ describe('registration', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'token=abc&password=password1',
     });
-    expect(formWithoutRepeat.statusCode).toBe(400);
+    expect(formWithoutRepeat.statusCode).toBe(303);
+    const unknownLink = String(formWithoutRepeat.headers.location);
+    expect((await server.app.inject({ method: 'GET', url: unknownLink })).statusCode).toBe(400);
     expect(snapshot(server.dataDir)).toBe(before);
   });
 });
@@ -356,7 +373,7 @@ describe('password reset', () => {
     expect(formPage.body).toContain('New password');
     expect(formPage.body).not.toContain('First name');
 
-    const done = await setPassword(server.app, mail.link, {
+    const done = await submit(mail.link, {
       password: 'brand new pw',
       repeat: 'brand new pw',
     });
@@ -384,7 +401,7 @@ describe('a reset through the mail', () => {
 
     await putJson(server.app, '/api/v1/auth/forgotPassword', { email: address });
     const mail = await newestMailTo(address);
-    const done = await setPassword(server.app, mail.link, {
+    const done = await submit(mail.link, {
       password: 'after the lock',
       repeat: 'after the lock',
     });

@@ -156,7 +156,7 @@ describe('the seeded library, as each view lists it', () => {
     });
     expect(review.video_url).toMatch(/\/media\/videos\/.+\?expires=\d+&for=u\d+&signature=/);
     const creater = review.creater as { profile_pic: string; created: string };
-    expect(creater.profile_pic).toMatch(/\/media\/pictures\/dana-demo\.svg\?expires=/);
+    expect(creater.profile_pic).toMatch(/\/media\/avatars\/dana-demo\.svg$/);
     expect(Number.isNaN(Date.parse(creater.created))).toBe(false);
 
     expect((await open('Onboarding für neue Kollegen')).description).toBeNull();
@@ -195,7 +195,7 @@ describe('the seeded library, as each view lists it', () => {
       first.data.map((c) => `${c.userProfile.first_name} ${c.userProfile.last_name}`),
     );
     expect(authors.size).toBeGreaterThanOrEqual(3);
-    expect(first.data[0]?.userProfile.profile_pic).toMatch(/\/media\/pictures\/.+\.svg\?expires=/);
+    expect(first.data[0]?.userProfile.profile_pic).toMatch(/\/media\/avatars\/[a-z-]+\.svg$/);
     expect((await page('?limit=50&page=2')).data).toHaveLength(15);
   });
 

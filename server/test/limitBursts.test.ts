@@ -21,10 +21,18 @@ describe('tries sent at once are limited like tries in a row', () => {
     dana = asUser(server.app, await signIn(server.app, 'demo@example.com'));
   });
 
-  const statuses = async (send: (attempt: number) => Promise<{ statusCode: number }>) => {
+  type Answer = { statusCode: number; headers: Record<string, unknown> };
+  // The API answers with a status; a page's form answers with a redirect whose address names
+  // the refusal.
+  const outcome = ({ statusCode, headers }: Answer) =>
+    statusCode === 303
+      ? (new URL(String(headers.location), 'http://x').searchParams.get('error') ?? 'none')
+      : String(statusCode);
+  const statuses = async (send: (attempt: number) => Promise<Answer>) => {
     const answers = await Promise.all(Array.from({ length: BURST }, (_, i) => send(i)));
-    const counts = new Map<number, number>();
-    for (const { statusCode } of answers) counts.set(statusCode, (counts.get(statusCode) ?? 0) + 1);
+    const counts = new Map<string, number>();
+    for (const answer of answers)
+      counts.set(outcome(answer), (counts.get(outcome(answer)) ?? 0) + 1);
     return Object.fromEntries(counts);
   };
 
@@ -60,9 +68,9 @@ describe('tries sent at once are limited like tries in a row', () => {
         payload: form({ password }),
       });
     const counts = await statuses((i) => post(`wrong ${i}`));
-    expect(counts).toEqual({ 401: 3, 429: BURST - 3 });
-    expect((await post('open sesame')).statusCode).toBe(429);
+    expect(counts).toEqual({ 'wrong-password': 3, 'password-locked': BURST - 3 });
+    expect(outcome(await post('open sesame'))).toBe('password-locked');
     server.clock.advance(16 * 60 * 1000);
-    expect((await post('open sesame')).statusCode).toBe(303);
+    expect(outcome(await post('open sesame'))).toBe('none');
   });
 });

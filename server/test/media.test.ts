@@ -185,7 +185,7 @@ describe('media behind signed links', () => {
   it('takes no path from the request: names outside the media folders are bad input', async () => {
     for (const path of [
       '/media/videos/..%2F..%2Fkelmar.sqlite?expires=1&signature=x',
-      '/media/pictures/..%2Fmedia-secret?expires=1&signature=x',
+      '/media/avatars/..%2Fmedia-secret',
       '/media/thumbnails/a%2Fb?expires=1&signature=x',
     ]) {
       const answer = await server.app.inject({ method: 'GET', url: path });

@@ -197,8 +197,10 @@ describe('the public page of a video', () => {
     expect(asked.body).not.toMatch(/onerror|\/media\//);
 
     const wrong = await browser.post('password', { password: 'open sesame!' });
-    expect(wrong.statusCode).toBe(401);
-    expect(textOf(wrong.body)).toContain('That password is not right.');
+    expect(wrong.statusCode).toBe(303);
+    const refused = await browser.fetch(String(wrong.headers.location));
+    expect(refused.statusCode).toBe(200);
+    expect(textOf(refused.body)).toContain('That password is not right.');
 
     const right = await browser.post('password', { password: 'open sesame' });
     expect(right.statusCode).toBe(303);
@@ -236,14 +238,15 @@ describe('the public page of a video', () => {
     await password('right one');
     const browser = visitor();
     for (let attempt = 0; attempt < 3; attempt++) {
-      expect((await browser.post('password', { password: `wrong ${attempt}` })).statusCode).toBe(
-        401,
-      );
+      const wrong = await browser.post('password', { password: `wrong ${attempt}` });
+      expect(wrong.headers.location).toBe(`${pageUrl()}?error=wrong-password`);
     }
     const locked = await browser.post('password', { password: 'right one' });
-    expect(locked.statusCode).toBe(429);
-    expect(textOf(locked.body)).toContain('Too many wrong passwords');
+    expect(locked.statusCode).toBe(303);
     expect(locked.headers['set-cookie']).toBeUndefined();
+    const shown = await browser.fetch(String(locked.headers.location));
+    expect(textOf(shown.body)).toContain('Too many wrong passwords');
+    expect(textOf(shown.body)).not.toContain('not right');
     server.clock.advance(16 * 60 * 1000);
     expect((await browser.post('password', { password: 'right one' })).statusCode).toBe(303);
   });
@@ -256,8 +259,10 @@ describe('the public page of a video', () => {
     expect(asked.body).not.toMatch(/onerror|\/media\//);
 
     const wrong = await sam.post('signin', { email: 'sam@example.com', password: 'nope' });
-    expect(wrong.statusCode).toBe(401);
-    expect(textOf(wrong.body)).toContain('The e-mail address or the password is not right.');
+    expect(wrong.statusCode).toBe(303);
+    const again = await sam.fetch(String(wrong.headers.location));
+    expect(again.statusCode).toBe(200);
+    expect(textOf(again.body)).toContain('The e-mail address or the password is not right.');
 
     const signedIn = await sam.post('signin', { email: 'sam@example.com', password: 'demo1234' });
     expect(signedIn.statusCode).toBe(303);

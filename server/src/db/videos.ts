@@ -1,5 +1,4 @@
 import type { Db } from './database.js';
-import { LIVE_FOLDERS } from './folders.js';
 import { idList, newId, ownsAllOf, type Page, type Paged } from './ids.js';
 import { trashDeletion } from './trash.js';
 import { emailKey } from './users.js';
@@ -75,10 +74,25 @@ export interface MediaFile {
 }
 
 /**
+ * Whether video v is in use: neither in the trash itself nor below a folder that is, at any
+ * depth. A trashed folder takes what it holds to the trash with it, so every viewer, media
+ * link and list but the owner's own browsing of that folder goes by this; restoring the folder
+ * brings it all back. UNION, not UNION ALL: a walk up the parents ends even on a loop.
+ */
+export const IN_USE = `(v.status = 1 AND (v.folder_id IS NULL OR NOT EXISTS (
+    WITH RECURSIVE above (id, parent_id, trashed) AS (
+      SELECT id, parent_id, trashed FROM folders WHERE id = v.folder_id
+      UNION
+      SELECT folders.id, folders.parent_id, folders.trashed
+      FROM folders JOIN above ON folders.id = above.parent_id
+    )
+    SELECT 1 FROM above WHERE trashed IS NOT NULL)))`;
+
+/**
  * Whether the acting user (@actor) may see video v: their own, or one of privacy 2 in use to
  * which their address was invited.
  */
-export const VISIBLE = `(v.owner_id = @actor OR (v.status = 1 AND v.privacy_status = 2 AND EXISTS (
+export const VISIBLE = `(v.owner_id = @actor OR (${IN_USE} AND v.privacy_status = 2 AND EXISTS (
     SELECT 1 FROM video_access
     WHERE video_access.video_id = v.id
       AND video_access.email_key = (SELECT email_key FROM users WHERE id = @actor))))`;
@@ -119,12 +133,12 @@ export function extensionOf(type: VideoType | PictureType): string {
 export function createVideoRepository(db: Db) {
   type ListParams = { actor: number; folder?: string };
 
-  function paged(from: string, where: string, prefix = '') {
+  function paged(from: string, where: string) {
     const rows = db.prepare<ListParams & Page, VideoItem>(
-      `${prefix} SELECT ${ITEM} FROM ${from} WHERE ${where} ${ORDER} LIMIT @limit OFFSET @offset`,
+      `SELECT ${ITEM} FROM ${from} WHERE ${where} ${ORDER} LIMIT @limit OFFSET @offset`,
     );
     const count = db.prepare<ListParams, { n: number }>(
-      `${prefix} SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`,
+      `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`,
     );
     return (params: ListParams, page: Page): Paged<VideoItem> => ({
       rows: rows.all({ ...params, limit: page.limit, offset: page.offset }),
@@ -139,13 +153,10 @@ export function createVideoRepository(db: Db) {
   );
   const trashed = paged('videos v', 'v.owner_id = @actor AND v.status = 4');
   const shared = paged('videos v', `v.owner_id <> @actor AND ${VISIBLE}`);
-  // The user's own favourites count while in use anywhere in their folders; another user's
-  // while that user lets them see it.
+  // Favourites count while the video is in use, the user's own as much as another user's.
   const favourites = paged(
     'videos v JOIN video_favourites mark ON mark.video_id = v.id AND mark.user_id = @actor',
-    `${VISIBLE} AND (v.owner_id <> @actor OR (v.status = 1 AND (v.folder_id IS NULL
-       OR v.folder_id IN (SELECT id FROM live_folders))))`,
-    `WITH RECURSIVE ${LIVE_FOLDERS}`,
+    `${VISIBLE} AND ${IN_USE}`,
   );
 
   const detail = db.prepare<{ actor: number; id: string }, VideoDetail>(
@@ -212,8 +223,10 @@ export function createVideoRepository(db: Db) {
   const ownsFolder = db.prepare<[number, string], { id: string }>(
     'SELECT id FROM folders WHERE owner_id = ? AND id = ?',
   );
+  // Whoever asks, a video below a trashed folder is in the trash (status 4).
   const publicDetail = db.prepare<[string], PublicVideo>(
-    `SELECT v.id, v.title, v.status, v.created, v.thumbnail_version, v.owner_id, v.folder_id,
+    `SELECT v.id, v.title, CASE WHEN ${IN_USE} THEN 1 ELSE 4 END AS status, v.created,
+       v.thumbnail_version, v.owner_id, v.folder_id,
        v.description, v.privacy_status, v.password_protected, v.password_hash, v.views,
        v.download_status, v.comment_status, v.statistics_status,
        u.first_name AS owner_first_name, u.last_name AS owner_last_name, u.avatar AS owner_avatar
@@ -406,8 +419,8 @@ export function createVideoRepository(db: Db) {
     },
     /**
      * Whether a media link handed out for `grant` still opens the video's files: a user's while
-     * that user may see the video; a visitor's while the video is public, with no password or
-     * behind one (whose hash the link's signature is bound to).
+     * that user may see the video; a visitor's while the video is in use and public, with no
+     * password or behind one (whose hash the link's signature is bound to).
      */
     grantHolds(id: string, grant: Grant): boolean {
       if (typeof grant === 'object') return visibleTo.get({ actor: grant.user, id }) !== undefined;

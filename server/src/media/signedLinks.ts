@@ -3,7 +3,7 @@ import type { Grant } from '../db/videos.js';
 import { loadSecret } from '../security/secretFile.js';
 
 /** What a link may fetch; a signature made for one kind never opens another. */
-export type MediaKind = 'videos' | 'thumbnails' | 'pictures' | 'downloads';
+export type MediaKind = 'videos' | 'thumbnails' | 'downloads';
 
 /**
  * What a link is signed for besides its file: `grant` names who it was handed to (it travels

@@ -6,7 +6,8 @@
  *   POST /videos/detail/:videoId/signout
  * The page runs no script: its policy allows its own styles (by nonce), pictures and media only.
  * Forms are checked for our own origin, and the cookies they set are SameSite, so no other site
- * can send them in a visitor's name.
+ * can send them in a visitor's name. Every post is answered with a redirect to the page (see
+ * formReturn.ts), a refusal's code in its address.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -21,6 +22,19 @@ import { verifyPassword } from '../security/passwords.js';
 import { limitedCheck } from '../security/rateLimiter.js';
 import { loadSecret } from '../security/secretFile.js';
 import { checkSignIn } from '../security/signIn.js';
+import {
+  ERROR_PARAM,
+  FormEcho,
+  UNREADABLE,
+  cookie,
+  cookiesOf,
+  fieldState,
+  formMessage,
+  refusalOf,
+  refusedAt,
+  seeOther,
+  unreadableFormBack,
+} from './formReturn.js';
 import { SMALL_BODY_LIMIT, passwordSchema } from './schemas.js';
 import { Links } from './library/shapes.js';
 
@@ -31,6 +45,8 @@ const SESSION_COOKIE = 'kelmar_page_session';
 const PASSWORD_COOKIE = 'kelmar_video_pass';
 /** A view is counted once per visit: the browser forgets this cookie when it closes. */
 const VIEWED_COOKIE = 'kelmar_viewed';
+/** The address typed into a refused sign-in, for the page after it. */
+const ECHO_COOKIE = 'kelmar_page_form';
 /** How long a right password keeps the page open in that browser. */
 const PASSWORD_COOKIE_SECONDS = 12 * 60 * 60;
 const COMMENTS_SHOWN = 50;
@@ -63,27 +79,19 @@ const style = `
 
 type Cookies = Record<string, string>;
 
-function cookiesOf(request: FastifyRequest): Cookies {
-  const cookies: Cookies = {};
-  for (const pair of (request.headers.cookie ?? '').split(';')) {
-    const equals = pair.indexOf('=');
-    if (equals > 0) cookies[pair.slice(0, equals).trim()] = pair.slice(equals + 1).trim();
-  }
-  return cookies;
-}
+/** What the page says after a refused form, by the code in its address. */
+const REFUSALS = {
+  'wrong-password': 'That password is not right.',
+  'password-locked': 'Too many wrong passwords. Try again later.',
+  'wrong-sign-in': 'The e-mail address or the password is not right.',
+  'sign-in-locked': 'Too many sign-in attempts. Try again later.',
+  [UNREADABLE]: 'The form could not be read. Try again.',
+} as const;
+type Refusal = keyof typeof REFUSALS;
 
-function cookie(
-  request: FastifyRequest,
-  name: string,
-  value: string,
-  path: string,
-  maxAgeSeconds?: number,
-): string {
-  const parts = [`${name}=${value}`, `Path=${path}`, 'HttpOnly', 'SameSite=Lax'];
-  if (maxAgeSeconds !== undefined) parts.push(`Max-Age=${maxAgeSeconds}`);
-  if (request.protocol === 'https') parts.push('Secure');
-  return parts.join('; ');
-}
+/** The refusals each form shows; any form shows that its post could not be read. */
+const PASSWORD_REFUSALS: readonly Refusal[] = ['wrong-password', 'password-locked', UNREADABLE];
+const SIGN_IN_REFUSALS: readonly Refusal[] = ['wrong-sign-in', 'sign-in-locked', UNREADABLE];
 
 const pathOf = (id: string) => `${PAGE_PREFIX}/${encodeURIComponent(id)}`;
 
@@ -101,9 +109,7 @@ const fullName = (first: string | null, last: string | null) =>
 /** What a visitor may do with the page's forms, and what went wrong with the last one. */
 interface Visit {
   user: UserRow | undefined;
-  message?: string;
-  /** The answer's status when a form was refused (401 unless told). */
-  status?: number;
+  refusal?: Refusal;
   /** The address typed into a refused sign-in, kept so that nobody types it again. */
   email?: string;
 }
@@ -116,6 +122,7 @@ export function registerVideoPage(
   const { repos } = ctx;
   const secret = loadSecret(ctx.settings.dataDir, 'page-secret');
   const sessionSeconds = ctx.settings.tokenTtlDays * 24 * 60 * 60;
+  const echo = new FormEcho(secret, ctx.now, ECHO_COOKIE);
 
   /** A password cookie names its expiry and is bound to the password's hash: a new one ends it. */
   const passSignature = (id: string, expires: number, hash: string) =>
@@ -243,15 +250,27 @@ export function registerVideoPage(
     return { title: video.title, body };
   }
 
-  const error = (message: string | undefined) =>
-    message === undefined ? '' : html`<p class="error" role="alert">${message}</p>`;
+  /** The message of the visit's refusal, if it is one that `form` shows. */
+  const messageFor = (visit: Visit, form: readonly Refusal[]) =>
+    visit.refusal !== undefined && form.includes(visit.refusal)
+      ? REFUSALS[visit.refusal]
+      : undefined;
 
   function passwordForm(id: string, visit: Visit) {
+    const message = messageFor(visit, PASSWORD_REFUSALS);
+    const invalid = visit.refusal === 'wrong-password';
     return html`<h1>This video is protected by a password</h1>
       <form method="post" action="${pathOf(id)}/password">
-        ${error(visit.message)}
+        ${formMessage(message)}
         <label for="password">Password</label>
-        <input id="password" name="password" type="password" required autocomplete="off" />
+        <input
+          id="password"
+          name="password"
+          type="password"
+          required
+          autocomplete="off"
+          ${fieldState(message, { invalid, focus: true })}
+        />
         <button type="submit">Watch the video</button>
       </form>`;
   }
@@ -262,10 +281,13 @@ export function registerVideoPage(
         <p>${visit.user.email} is not one of them. Sign in with an invited account to watch it.</p>
         ${accountLine(id, visit.user)}`;
     }
+    const message = messageFor(visit, SIGN_IN_REFUSALS);
+    // Either may be wrong; the address is kept, so the password is what to type again.
+    const invalid = visit.refusal === 'wrong-sign-in';
     return html`<h1>This video is shared with invited people only</h1>
       <p>Sign in with your Kelmar account to watch it.</p>
       <form method="post" action="${pathOf(id)}/signin">
-        ${error(visit.message)}
+        ${formMessage(message)}
         <label for="email">Email</label>
         <input
           id="email"
@@ -274,6 +296,7 @@ export function registerVideoPage(
           required
           autocomplete="username"
           value="${visit.email ?? ''}"
+          ${fieldState(message, { invalid })}
         />
         <label for="password">Password</label>
         <input
@@ -282,6 +305,7 @@ export function registerVideoPage(
           type="password"
           required
           autocomplete="current-password"
+          ${fieldState(message, { invalid, focus: true })}
         />
         <button type="submit">Sign in</button>
       </form>`;
@@ -330,7 +354,6 @@ export function registerVideoPage(
       if (visit.user) status = 403;
       content = { title: 'Invited people only', body: signInForm(id, visit) };
     }
-    if (visit.message !== undefined) status = visit.status ?? 401;
     const nonce = randomBytes(16).toString('base64');
     const policy = [
       "default-src 'none'",
@@ -363,8 +386,9 @@ export function registerVideoPage(
     return ours.includes(origin);
   };
 
-  const backToPage = (reply: FastifyReply, id: string) =>
-    reply.code(303).header('Location', pathOf(id)).send();
+  const backToPage = (reply: FastifyReply, id: string) => seeOther(reply, pathOf(id));
+  const refused = (reply: FastifyReply, id: string, refusal: Refusal) =>
+    seeOther(reply, refusedAt(pathOf(id), refusal));
 
   const foreignForm = (reply: FastifyReply) =>
     sendPage(
@@ -375,17 +399,23 @@ export function registerVideoPage(
 
   type Form<T> = { Params: { videoId: string }; Body: T };
 
-  app.get<{ Params: { videoId: string } }>(
+  app.get<{ Params: { videoId: string }; Querystring: Record<string, unknown> }>(
     `${PAGE_PREFIX}/:videoId`,
     { schema: { params } },
-    async (request, reply) =>
-      render(request, reply, request.params.videoId, {
-        user: sessionUser(cookiesOf(request)),
-      }),
+    async (request, reply) => {
+      const id = request.params.videoId;
+      const refusal = refusalOf(REFUSALS, request.query[ERROR_PARAM]);
+      const visit: Visit = { user: sessionUser(cookiesOf(request)), refusal };
+      if (refusal !== undefined) visit.email = echo.read(request, id).email;
+      return render(request, reply, id, visit);
+    },
   );
 
   const formOptions = (fields: string[]) => ({
     bodyLimit: SMALL_BODY_LIMIT,
+    errorHandler: unreadableFormBack(app, (request) =>
+      refusedAt(pathOf((request.params as { videoId: string }).videoId), UNREADABLE),
+    ),
     schema: {
       params,
       body: {
@@ -401,7 +431,6 @@ export function registerVideoPage(
     async (request, reply) => {
       if (!fromOurPage(request)) return foreignForm(reply);
       const id = request.params.videoId;
-      const user = sessionUser(cookiesOf(request));
       const video = findVideo(id);
       if (!video || video.status !== 1 || video.password_hash === null) {
         return backToPage(reply, id);
@@ -411,14 +440,8 @@ export function registerVideoPage(
       const result = await limitedCheck(ctx.limits.videoPasswordFailures, key, () =>
         verifyPassword(request.body.password ?? '', hash),
       );
-      if ('waitMs' in result) {
-        reply.header('Retry-After', String(Math.ceil(result.waitMs / 1000)));
-        const message = 'Too many wrong passwords. Try again later.';
-        return render(request, reply, id, { user, message, status: 429 });
-      }
-      if (!result.passed) {
-        return render(request, reply, id, { user, message: 'That password is not right.' });
-      }
+      if ('waitMs' in result) return refused(reply, id, 'password-locked');
+      if (!result.passed) return refused(reply, id, 'wrong-password');
       const value = passToken(id, video.password_hash);
       reply.header(
         'Set-Cookie',
@@ -436,20 +459,15 @@ export function registerVideoPage(
       const id = request.params.videoId;
       const { email = '', password = '' } = request.body;
       const result = await checkSignIn(ctx, request.ip, email, password);
-      if (result === 'invalid') {
-        const message = 'The e-mail address or the password is not right.';
-        return render(request, reply, id, { user: undefined, message, email });
-      }
-      if ('waitMs' in result) {
-        reply.header('Retry-After', String(Math.ceil(result.waitMs / 1000)));
-        const message = 'Too many sign-in attempts. Try again later.';
-        return render(request, reply, id, { user: undefined, message, status: 429, email });
+      if (result === 'invalid' || 'waitMs' in result) {
+        reply.header('Set-Cookie', echo.keep(request, pathOf(id), id, { email }));
+        return refused(reply, id, result === 'invalid' ? 'wrong-sign-in' : 'sign-in-locked');
       }
       const token = repos.userTokens.issue(result.user.id, ctx.now(), sessionSeconds * 1000);
-      reply.header(
-        'Set-Cookie',
+      reply.header('Set-Cookie', [
         cookie(request, SESSION_COOKIE, token, PAGE_PREFIX, sessionSeconds),
-      );
+        echo.forget(request, pathOf(id)),
+      ]);
       return backToPage(reply, id);
     },
   );

@@ -3,9 +3,9 @@
  *   GET /media/videos/:videoId?expires=&signature=      the video file, with byte ranges
  *   GET /media/thumbnails/:videoId?expires=&signature=  its thumbnail
  *   GET /media/downloads/:videoId?expires=&signature=   the video file as an attachment
- *   GET /media/pictures/:file?expires=&signature=       a user's picture
- * A video's links also name whom they were handed to ("for"), and open only while that person
- * (or a visitor of the public page) may still watch the video.
+ * The links name whom they were handed to ("for"), and open only while that person (or a
+ * visitor of the public page) may still watch the video. People's pictures are not behind
+ * signed links: they have one plain address (/media/avatars/, see routes/media.ts).
  * The file served is the one the database names for the id; the request never names a path.
  */
 import { join } from 'node:path';
@@ -13,7 +13,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { fail } from '../../envelope.js';
 import { mediaDir } from '../../media/mediaFiles.js';
-import { avatarFile } from '../../media/pictures.js';
 import { sendMediaFile } from '../../media/ranges.js';
 import {
   grantText,
@@ -23,7 +22,6 @@ import {
 } from '../../media/signedLinks.js';
 import { attachment } from '../../media/attachment.js';
 import { extensionOf, type VideoType } from '../../db/videos.js';
-import { avatarDir } from '../../seed/seed.js';
 import { idSchema } from './schemas.js';
 
 interface SignedQuery {
@@ -62,8 +60,8 @@ export function registerLibraryMediaRoutes(
     kind: MediaKind,
     id: object,
     locate: Locate,
-    /** For the files of a video: whether the link's grant still opens them, or refused. */
-    check?: (videoId: string, query: SignedQuery) => boolean,
+    /** Whether the link's grant still opens the video's files. */
+    check: (videoId: string, query: SignedQuery) => boolean,
   ) => {
     app.get<{ Params: { id: string }; Querystring: SignedQuery }>(
       `/media/${kind}/:id`,
@@ -75,15 +73,9 @@ export function registerLibraryMediaRoutes(
       },
       async (request, reply) => {
         const { query } = request;
-        const allowed = check
-          ? check(request.params.id, query)
-          : signer.verify(kind, request.params.id, query.expires, query.signature);
-        if (!allowed) return refused(reply);
+        if (!check(request.params.id, query)) return refused(reply);
         const file = locate(request.params.id);
         if (!file) return reply.code(404).send(fail('Not Found'));
-        if (file.type === 'image/svg+xml') {
-          reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
-        }
         if (kind === 'downloads') {
           const title = videos.findPublic(request.params.id)?.title ?? 'video';
           const extension = `.${extensionOf(file.type as VideoType)}`;
@@ -137,10 +129,4 @@ export function registerLibraryMediaRoutes(
     },
     videoCheck('thumbnails'),
   );
-  route('pictures', { type: 'string', maxLength: 68 }, (file) => {
-    const name = avatarFile(file);
-    return name === null
-      ? undefined
-      : { path: join(avatarDir(dataDir), name), type: 'image/svg+xml' };
-  });
 }

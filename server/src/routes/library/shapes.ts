@@ -1,4 +1,4 @@
-import { avatarFile } from '../../media/pictures.js';
+import { pictureOf } from '../../context.js';
 import {
   grantText,
   type LinkScope,
@@ -31,7 +31,7 @@ export class Links {
     return new Links(signer, origin, { user: user.id });
   }
 
-  media(kind: Exclude<MediaKind, 'pictures'>, id: string, version = 0): string {
+  media(kind: MediaKind, id: string, version = 0): string {
     return this.signer.url(this.origin, kind, id, this.scope, version);
   }
 
@@ -39,10 +39,9 @@ export class Links {
     return this.media('thumbnails', row.id, row.thumbnail_version);
   }
 
-  /** People's pictures belong to no video, so their links carry no grant. */
+  /** People's pictures belong to no video: they have one plain address, as in the profile. */
   picture(avatar: string | null): string | null {
-    const file = avatarFile(avatar);
-    return file === null ? null : this.signer.url(this.origin, 'pictures', file);
+    return pictureOf(this.origin, avatar);
   }
 }
 
