@@ -2,12 +2,11 @@ import type { Comment } from '../../models/Comment';
 import type { Video } from '../../models/Video';
 import { appState } from '../../state';
 import { formatDate } from './formatDate';
+import { setViewerList, type ViewerAccess } from './privacyState';
 import { fetchComments, fetchViewerList } from './videoPageRequests';
 
 /** What the video page holds besides its video, for as long as it is open. */
-export interface VideoPageState {
-  /** Addresses with limited access; null until loaded, and when the answer carries none. */
-  viewerList: string[] | null;
+export interface VideoPageState extends ViewerAccess {
   /** Null while loading, and for good when the comments could not be fetched. */
   comments: Comment[] | null;
   /** Comments the user posted while `comments` was still null, newest first. */
@@ -24,6 +23,7 @@ export interface VideoPageState {
 export function newVideoPageState(): VideoPageState {
   return {
     viewerList: null,
+    viewerListVersion: 0,
     comments: null,
     postedComments: [],
     commentText: '',
@@ -58,8 +58,11 @@ export function setUpVideo(video: Video): void {
  */
 export async function fetchVideoData(video: Video, page: VideoPageState): Promise<boolean> {
   const videoId = video.videoId ?? '';
+  const version = page.viewerListVersion;
   try {
-    page.viewerList = await fetchViewerList(videoId);
+    const viewers = await fetchViewerList(videoId);
+    // A privacy change made meanwhile has set the list already, newer than this answer.
+    if (page.viewerListVersion === version) setViewerList(page, viewers);
   } catch {
     // The viewer list stays unknown; only the privacy options need it.
   }
