@@ -159,6 +159,7 @@ export async function postComment(ctx: VideoPage): Promise<void> {
     if (posted) {
       const user = appState.loggedInUser;
       const comment = {
+        id: posted.commentId,
         message,
         name: authorName(user?.firstName ?? null, user?.lastName ?? null),
         profilePic: user?.profilePic ?? null,
@@ -169,7 +170,7 @@ export async function postComment(ctx: VideoPage): Promise<void> {
       // The text goes back into the field, to be sent again.
       page.commentText = message;
     }
-    return posted;
+    return posted !== null;
   });
   if (!done) say(ctx, 'Could not add comment', 1.5);
 }

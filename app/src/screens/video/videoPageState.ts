@@ -75,22 +75,15 @@ export async function fetchVideoData(video: Video, page: VideoPageState): Promis
   }
 }
 
-function sameComment(a: Comment, b: Comment): boolean {
-  return a.message === b.message && a.name === b.name && a.profilePic === b.profilePic;
-}
-
 /**
- * The fetched list with the comments posted while it loaded on top. The service lists newest
- * first, so those it had stored before it answered open the list, the oldest of them first in
- * line: each appears once.
+ * The fetched list with the comments posted while it loaded on top, those the service had
+ * already stored before it answered left out: each appears once. They are told apart by their
+ * ids; a posted comment whose id the service did not say is kept.
  */
 export function withPosted(posted: readonly Comment[], fetched: Comment[]): Comment[] {
-  // The longest run of the oldest posted comments that opens the fetched list.
-  let shared = Math.min(posted.length, fetched.length);
-  const matches = (n: number) => {
-    const oldest = posted.slice(posted.length - n);
-    return oldest.every((comment, i) => sameComment(comment, fetched[i] as Comment));
-  };
-  while (shared > 0 && !matches(shared)) shared--;
-  return [...posted.slice(0, posted.length - shared), ...fetched];
+  const stored = new Set(fetched.map((comment) => comment.id).filter((id) => id !== null));
+  return [
+    ...posted.filter((comment) => comment.id === null || !stored.has(comment.id)),
+    ...fetched,
+  ];
 }
