@@ -50,3 +50,49 @@ test('a comment posted while the comments load shows once, when the list that ar
   await expect(video.commentsLoading).toHaveCount(0);
   await expect(video.comments).toHaveText(['Vera ViewerFirst!']);
 });
+
+test('while a comment posts the focus stays in the comments: on the new comment, or back in the field', async ({
+  page,
+  server,
+}) => {
+  const account = await startWithPicture(page, server, 'Focus thread');
+  const id = account.videoIds[0] as string;
+  const video = await openVideo(page, 'Focus thread');
+  await expect(video.noComments).toBeVisible();
+  const heading = video.root.getByRole('heading', { name: 'Comments', exact: true });
+  const focusInComments = () =>
+    heading.evaluate((h) => h.closest('section')?.contains(document.activeElement) ?? false);
+
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(
+    (url) => url.pathname === `/api/v1/videoInfo/comments/${id}/`,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  await video.commentField.fill('Kept in view');
+  await video.commentButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(video.overlay).toBeVisible();
+  expect(await focusInComments()).toBe(true);
+  answer();
+  await expect(video.overlay).toHaveCount(0);
+  await expect(video.comments.first()).toBeFocused();
+  await expect(video.comments.first()).toHaveText('Vera ViewerKept in view');
+
+  // A refusal: the text back in the field, and the field focused.
+  await page.unroute((url) => url.pathname === `/api/v1/videoInfo/comments/${id}/`);
+  await page.route(
+    (url) => url.pathname === `/api/v1/videoInfo/comments/${id}/`,
+    (route) => route.fulfill({ status: 500, json: { status: 0 } }),
+  );
+  await video.commentField.fill('Try again');
+  await video.commentButton.click();
+  await expect(page.getByText('Could not add comment', { exact: true })).toBeVisible();
+  await expect(video.commentField).toHaveValue('Try again');
+  expect(await video.commentField.evaluate((field) => field.contains(document.activeElement))).toBe(
+    true,
+  );
+});

@@ -96,7 +96,7 @@ export function VideoScreen(props: { video: Video }) {
               commentText={page.commentText}
               trashed={currentVideo.videoStatus === 4}
               onCommentText={onCommentText}
-              onPostComment={run(flows.postComment)}
+              onPostComment={() => flows.postComment(ctx)}
             />
           </div>
         </main>

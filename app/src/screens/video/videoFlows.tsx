@@ -150,7 +150,8 @@ export async function removeTag(ctx: VideoPage, tag: string): Promise<void> {
   }
 }
 
-export async function postComment(ctx: VideoPage): Promise<void> {
+/** Yields whether the service stored the comment. */
+export async function postComment(ctx: VideoPage): Promise<boolean> {
   const { video, page } = ctx;
   const message = page.commentText;
   page.commentText = '';
@@ -173,6 +174,7 @@ export async function postComment(ctx: VideoPage): Promise<void> {
     return posted !== null;
   });
   if (!done) say(ctx, 'Could not add comment', 1.5);
+  return done;
 }
 
 /** The address of the video's page on the web, the one that is shared. */
