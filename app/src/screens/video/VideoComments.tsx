@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { ValidationService } from '../../api/ValidationService';
 import type { Comment } from '../../models/Comment';
 import { IonButton } from '../../widgets/ionicControls';
 import { Spinner } from '../../widgets/Spinner';
@@ -22,6 +23,7 @@ export function VideoComments(props: {
 }) {
   const { comments, posted, commentText, trashed, onCommentText, onPostComment } = props;
   const section = useRef<HTMLElement>(null);
+  const error = ValidationService.validateText(commentText, { multiline: true });
   const [focusAfter, setFocusAfter] = useState<{ on: 'comment' | 'field' } | null>(null);
 
   // Once the page shows the outcome: the new comment, at the top, or the field with the text
@@ -51,9 +53,10 @@ export function VideoComments(props: {
     <section ref={section} tabIndex={-1} aria-label="Comments" className="comments-section">
       <SectionHeading title="Comments" />
       <IonTextarea
-        className="comment-entry"
+        className={`comment-entry${error ? ' ion-invalid ion-touched' : ''}`}
         fill="outline"
         aria-label="Write a comment"
+        errorText={error ?? undefined}
         value={commentText}
         onIonInput={(event) => onCommentText(event.detail.value ?? '')}
       />
@@ -62,7 +65,7 @@ export function VideoComments(props: {
           <IonButton
             fill="outline"
             className="outlined-button"
-            disabled={commentText === ''}
+            disabled={commentText === '' || error !== null}
             onClick={() => void post()}
           >
             Comment
