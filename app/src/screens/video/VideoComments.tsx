@@ -50,7 +50,7 @@ export function VideoComments(props: {
   };
 
   return (
-    <section ref={section} tabIndex={-1} aria-label="Comments" className="comments-section">
+    <section ref={section} tabIndex={-1} aria-label="Comments">
       <SectionHeading title="Comments" />
       <IonTextarea
         className={`comment-entry${error ? ' ion-invalid ion-touched' : ''}`}
