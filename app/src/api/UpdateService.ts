@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { commentIdOf } from '../models/Comment';
 import { folderFromCreated, type Folder } from '../models/Folder';
 import { isObject, isSuccess, member, type JsonValue } from '../models/json';
 import { log } from '../log';
@@ -220,14 +221,25 @@ export class UpdateService {
     );
   }
 
-  static async addComment(message: string, videoId: string): Promise<boolean> {
-    return isSuccess(
-      await sendChange(
-        'POST',
-        () => apiUrl`/api/v1/videoInfo/comments/${videoId}/`,
-        JSON.stringify({ message }),
-      ),
+  /**
+   * Posts a comment. Yields the stored comment's id (null when the answer names none), or null
+   * when the service did not store it. The id is what tells the page's own copy from the same
+   * comment in a list fetched meanwhile: the texts may repeat, and the author's picture comes
+   * in more than one form of address.
+   */
+  static async addComment(
+    message: string,
+    videoId: string,
+  ): Promise<{ commentId: string | null } | null> {
+    const answer = await sendChange(
+      'POST',
+      () => apiUrl`/api/v1/videoInfo/comments/${videoId}/`,
+      JSON.stringify({ message }),
     );
+    if (!isObject(answer) || !isSuccess(answer)) return null;
+    const data = member(answer, 'data');
+    const comment = isObject(data) ? member(data, 'comment') : undefined;
+    return { commentId: isObject(comment) ? commentIdOf(member(comment, 'id')) : null };
   }
 
   static addVideoToTrash(videoId: string): Promise<boolean> {

@@ -61,7 +61,7 @@ const operations: Operation[] = [
   },
   {
     name: 'addComment',
-    call: () => UpdateService.addComment(TRICKY, 'v1'),
+    call: async () => (await UpdateService.addComment(TRICKY, 'v1')) !== null,
     method: 'POST',
     target: '/api/v1/videoInfo/comments/v1/',
     body: `{"message":${JSON.stringify(TRICKY)}}`,
@@ -130,6 +130,18 @@ describe.each(operations)('$name', (op) => {
       : 'Error fetching details with error code 500';
     expect(logLines()).toContain(expected);
     expect(logLines().join('\n')).not.toContain(TOKEN);
+  });
+});
+
+describe('addComment', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a numeric id', { comment: { id: 42, message: 'hi' } }, '42'],
+    ['a text id', { comment: { id: 'c-7' } }, 'c-7'],
+    ['no comment in the answer', {}, null],
+    ['an id of another type', { comment: { id: { n: 1 } } }, null],
+  ])('yields the stored comment with %s', async (_, data, commentId) => {
+    server.plan(jsonAnswer({ status: 1, data }));
+    await expect(UpdateService.addComment('hi', 'v1')).resolves.toEqual({ commentId });
   });
 });
 

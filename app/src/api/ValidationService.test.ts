@@ -35,6 +35,29 @@ describe('validateEmail', () => {
   });
 });
 
+describe('validateText', () => {
+  const single = 'Cannot contain line breaks, tabs or other control characters';
+  const multi = 'Cannot contain control characters other than line breaks and tabs';
+  it.each([
+    [null, null, null],
+    ['', null, null],
+    ['Plain text, "quotes" \\ and 🎬', null, null],
+    ['a\u0000b', single, multi],
+    ['bell\u0007', single, multi],
+    ['\u001b[31mred', single, multi],
+    ['del\u007f', single, multi],
+    ['c1\u0085', single, multi],
+    ['two\nlines', single, null],
+    ['crlf\r\nend', single, null],
+    ['tab\there', single, null],
+    // Not control characters: a line separator and a zero-width joiner.
+    ['a\u2028b\u200dc', null, null],
+  ])('%j -> %j on one line, %j on several', (value, oneLine, severalLines) => {
+    expect(ValidationService.validateText(value)).toBe(oneLine);
+    expect(ValidationService.validateText(value, { multiline: true })).toBe(severalLines);
+  });
+});
+
 describe('validateTag', () => {
   it.each([
     [null, null],

@@ -1,7 +1,9 @@
-import { asObject, objectMember, stringOrNullMember } from './json';
+import { asObject, member, objectMember, stringOrNullMember, type JsonValue } from './json';
 
 /** One comment of a video, as the video page lists it. */
 export interface Comment {
+  /** What tells this comment from any other of the same text; null when the service sent none. */
+  id: string | null;
   message: string | null;
   /** The author's display name. */
   name: string;
@@ -18,7 +20,18 @@ export function authorName(firstName: string | null, lastName: string | null): s
 }
 
 /**
- * Builds a `Comment` from one element of the comments answer: "message" and the author's
+ * The service's id of a comment, as text, whether it came as a number or a string. Only the page's
+ * own bookkeeping reads it, so an id of another type is taken as none rather than losing the
+ * whole list.
+ */
+export function commentIdOf(value: JsonValue | undefined): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/**
+ * Builds a `Comment` from one element of the comments answer: "id", "message" and the author's
  * "userProfile" with "first_name", "last_name" and "profile_pic". Any member of another type, or
  * an element without its profile object, throws a ReaderError.
  */
@@ -26,6 +39,7 @@ export function commentFromJson(value: unknown): Comment {
   const element = asObject(value, 'comment');
   const profile = objectMember(element, 'userProfile');
   return {
+    id: commentIdOf(member(element, 'id')),
     message: stringOrNullMember(element, 'message'),
     name: authorName(
       stringOrNullMember(profile, 'first_name'),

@@ -68,6 +68,11 @@ describe('videoFromAnswer', () => {
     expect(videoFromAnswer(doc)).toBeNull();
   });
 
+  it('skips tags with no text form and keeps the rest, numbers and flags as their text', () => {
+    const tags = ['a', null, 5, {}, ['b'], true, 'c'];
+    expect(videoFromAnswer(answer({ ...info, tags }))?.tags).toEqual(['a', '5', 'true', 'c']);
+  });
+
   it('compares the refusal exactly', () => {
     expect(videoFromAnswer(answer(info, { message: 'access denied' }))?.title).toBe('Demo');
   });
@@ -81,7 +86,7 @@ describe('videoFromAnswer', () => {
     ['a fractional status', answer({ ...info, status: 1.5 })],
     ['a text status', answer({ ...info, status: '4' })],
     ['tags as a text', answer({ ...info, tags: 'demo' })],
-    ['an object among the tags', answer({ ...info, tags: [{}] })],
+    ['tags as an object', answer({ ...info, tags: { 0: 'demo' } })],
     ['a numeric first name', answer({ ...info, creater: { first_name: 1 } })],
   ])('throws a ReaderError for %s', (_, doc) => {
     expect(() => videoFromAnswer(JSON.parse(JSON.stringify(doc)))).toThrow(ReaderError);

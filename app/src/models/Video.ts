@@ -5,7 +5,6 @@ import {
   isObject,
   member,
   objectMember,
-  ReaderError,
   stringOrNullMember,
   type JsonObject,
   type JsonValue,
@@ -34,11 +33,17 @@ export interface Video {
   statisticsStatus: number | null;
 }
 
-function tagText(tag: JsonValue): string {
-  // Tags the service sends as numbers (or flags) are shown as their text.
-  if (typeof tag === 'string') return tag;
-  if (typeof tag === 'number' || typeof tag === 'boolean') return String(tag);
-  throw new ReaderError('"tags": expected strings or numbers');
+/**
+ * The tags as texts: numbers and flags the service sends become their text. An element with no
+ * text form (null, an object, a list) is left out rather than costing the whole video: one bad
+ * tag would otherwise keep the page from opening.
+ */
+function tagTexts(tags: readonly JsonValue[]): string[] {
+  return tags.flatMap((tag) => {
+    if (typeof tag === 'string') return [tag];
+    if (typeof tag === 'number' || typeof tag === 'boolean') return [String(tag)];
+    return [];
+  });
 }
 
 /**
@@ -68,7 +73,7 @@ export function videoFromInfo(value: unknown): Video {
     videoId: stringOrNullMember(info, 'videoid'),
     privacyStatus: intOrNullMember(info, 'privacy_status'),
     passwordProtected: intOrNullMember(info, 'password_protected'),
-    tags: (arrayOrNullMember(info, 'tags') ?? []).map(tagText),
+    tags: tagTexts(arrayOrNullMember(info, 'tags') ?? []),
     videoStatus: intOrNullMember(info, 'status'),
     downloadStatus: intOrNullMember(info, 'download_status'),
     commentStatus: intOrNullMember(info, 'comment_status'),

@@ -1,4 +1,5 @@
 import { useId, useState } from 'react';
+import { ValidationService } from '../api/ValidationService';
 import { IonInput } from '../widgets/ionicControls';
 import { presentDialog } from './presentDialog';
 import { DialogButtons } from './DialogButtons';
@@ -22,7 +23,7 @@ export function nameError(name: string | null): string | null {
   if (name === null) return null;
   if (name.length === 0) return 'Name cannot be empty';
   if (name.length > NAME_MAX_LENGTH) return 'Name cannot exceed 150 characters';
-  return null;
+  return ValidationService.validateText(name);
 }
 
 function TextDialog(props: TextDialogOptions & { onDone: (name: string | null) => void }) {

@@ -44,11 +44,9 @@ export function AddTagDialog(props: {
   const headingId = useId();
   const videoId = video.videoId ?? '';
 
-  const error = ValidationService.validateTag(typed) ?? (refused ? 'Could not add tag' : null);
-  const addable =
-    ValidationService.validateTag(typed) === null &&
-    !busy &&
-    characterCount(typed) >= TAG_MIN_LENGTH;
+  const invalid = ValidationService.validateTag(typed) ?? ValidationService.validateText(typed);
+  const error = invalid ?? (refused ? 'Could not add tag' : null);
+  const addable = invalid === null && !busy && characterCount(typed) >= TAG_MIN_LENGTH;
 
   const edit = (text: string) => {
     setTyped(text);

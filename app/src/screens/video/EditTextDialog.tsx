@@ -1,4 +1,5 @@
 import { useId, useState } from 'react';
+import { ValidationService } from '../../api/ValidationService';
 import { characterCount } from '../../ui/textLimit';
 import { LimitedField } from './LimitedField';
 import { DialogButtons } from '../../ui/DialogButtons';
@@ -7,7 +8,8 @@ import './videoDialogs.css';
 /**
  * The dialog of the title and of the description: a heading, one field with its counter, and
  * "Cancel" and "Submit". "Submit" is enabled while the text has at least `min` characters (blanks
- * count, nothing is trimmed) and hands the text on; `onText` follows every edit.
+ * count, nothing is trimmed) and no character the service cannot store, and hands the text on;
+ * `onText` follows every edit.
  */
 export function EditTextDialog(props: {
   heading: string;
@@ -21,7 +23,8 @@ export function EditTextDialog(props: {
   const { heading, initial, min, max, multiline, onText, onDone } = props;
   const [text, setText] = useState(initial);
   const headingId = useId();
-  const submittable = characterCount(text) >= min;
+  const error = ValidationService.validateText(text, { multiline });
+  const submittable = characterCount(text) >= min && error === null;
   const submit = () => {
     if (submittable) onDone(text);
   };
@@ -35,6 +38,7 @@ export function EditTextDialog(props: {
         value={text}
         max={max}
         multiline={multiline}
+        error={error}
         onChange={(next) => {
           setText(next);
           onText(next);

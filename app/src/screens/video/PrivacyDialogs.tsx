@@ -2,6 +2,7 @@ import { banOutline, checkmarkCircle, lockClosedOutline, peopleOutline } from 'i
 import { useId, useState, type ClipboardEvent, type ReactNode } from 'react';
 import { ValidationService } from '../../api/ValidationService';
 import { openDialog, type DialogControl } from '../../ui/openDialog';
+import { characterCount } from '../../ui/textLimit';
 import { IonInput } from '../../widgets/ionicControls';
 import { DialogButtons } from '../../ui/DialogButtons';
 import { Icon } from '../../widgets/Icon';
@@ -138,6 +139,9 @@ export function limitedOptionsDialog(args: {
   ));
 }
 
+/** The shortest password the service takes. */
+const PASSWORD_MIN_LENGTH = 4;
+
 /** The result of the password dialog that asks for the password to be removed. */
 export const REMOVE_PASSWORD = '-1';
 
@@ -166,7 +170,8 @@ function PasswordDialog(props: { dialog: DialogControl<string>; canRemove: boole
   const { dialog, canRemove } = props;
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const valid = password.length >= 4 && password === confirmation;
+  // Counted in characters, as the service counts them: an emoji is one, not two.
+  const valid = characterCount(password) >= PASSWORD_MIN_LENGTH && password === confirmation;
   return (
     <DialogFrame title="Password Protect">
       <div className="password-fields" onCopy={refuseClipboard} onCut={refuseClipboard}>

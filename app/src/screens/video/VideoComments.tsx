@@ -1,3 +1,5 @@
+import { useEffect, useRef, useState } from 'react';
+import { ValidationService } from '../../api/ValidationService';
 import type { Comment } from '../../models/Comment';
 import { IonButton } from '../../widgets/ionicControls';
 import { Spinner } from '../../widgets/Spinner';
@@ -16,16 +18,45 @@ export function VideoComments(props: {
   commentText: string;
   trashed: boolean;
   onCommentText: (text: string) => void;
-  onPostComment: () => void;
+  /** Yields whether the comment was stored. */
+  onPostComment: () => Promise<boolean>;
 }) {
   const { comments, posted, commentText, trashed, onCommentText, onPostComment } = props;
+  const section = useRef<HTMLElement>(null);
+  const error = ValidationService.validateText(commentText, { multiline: true });
+  const [focusAfter, setFocusAfter] = useState<{ on: 'comment' | 'field' } | null>(null);
+
+  // Once the page shows the outcome: the new comment, at the top, or the field with the text
+  // back in it. Only if the focus is still where the post left it, never taken from elsewhere.
+  useEffect(() => {
+    const el = section.current;
+    const active = document.activeElement;
+    if (!focusAfter || !el || (active !== el && active !== document.body && active !== null)) {
+      return;
+    }
+    const target =
+      focusAfter.on === 'comment'
+        ? el.querySelector<HTMLElement>('.comment-row')
+        : el.querySelector<HTMLElement>('.comment-entry textarea');
+    target?.focus();
+  }, [focusAfter]);
+
+  const post = async () => {
+    // The button turns disabled at once and the overlay comes up: the focus would fall to the
+    // page. The section holds it meanwhile, so a screen reader stays in the comments.
+    section.current?.focus();
+    const stored = await onPostComment();
+    setFocusAfter({ on: stored ? 'comment' : 'field' });
+  };
+
   return (
-    <section>
+    <section ref={section} tabIndex={-1} aria-label="Comments">
       <SectionHeading title="Comments" />
       <IonTextarea
-        className="comment-entry"
+        className={`comment-entry${error ? ' ion-invalid ion-touched' : ''}`}
         fill="outline"
         aria-label="Write a comment"
+        errorText={error ?? undefined}
         value={commentText}
         onIonInput={(event) => onCommentText(event.detail.value ?? '')}
       />
@@ -34,8 +65,8 @@ export function VideoComments(props: {
           <IonButton
             fill="outline"
             className="outlined-button"
-            disabled={commentText === ''}
-            onClick={onPostComment}
+            disabled={commentText === '' || error !== null}
+            onClick={() => void post()}
           >
             Comment
           </IonButton>
@@ -65,7 +96,8 @@ function CommentRows(props: { comments: Comment[] }) {
   return (
     <ul className="comment-list" aria-label="Comment list">
       {comments.map((comment, index) => (
-        <li key={index} className="comment-row">
+        // Focusable from code only: a posted comment takes the focus from the button that sent it.
+        <li key={comment.id ?? `#${index}`} className="comment-row" tabIndex={-1}>
           <div className="picture-box">
             {comment.profilePic && <img src={comment.profilePic} alt="" loading="lazy" />}
           </div>

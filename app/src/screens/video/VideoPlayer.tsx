@@ -10,9 +10,10 @@ interface WebkitVideo extends HTMLVideoElement {
  * The platform's own video player with its controls, 16:9, loading at once and starting when it
  * is ready. A browser that will not start it without a tap leaves it paused with its controls.
  * While it is in full screen the screen stays on. `children` lie over the picture's top corner.
+ * The player is named by the video's title, so a screen reader says which video it plays.
  */
-export function VideoPlayer(props: { src: string | null; children?: ReactNode }) {
-  const { src, children } = props;
+export function VideoPlayer(props: { src: string | null; title: string; children?: ReactNode }) {
+  const { src, title, children } = props;
   const video = useRef<HTMLVideoElement>(null);
   // Started once: "canplay" comes again after each seek, when a paused video must stay paused.
   const started = useRef(false);
@@ -69,6 +70,7 @@ export function VideoPlayer(props: { src: string | null; children?: ReactNode })
       <video
         ref={video}
         src={src ?? undefined}
+        aria-label={title}
         controls
         playsInline
         preload="auto"

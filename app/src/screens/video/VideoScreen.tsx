@@ -69,7 +69,7 @@ export function VideoScreen(props: { video: Video }) {
     <div className="ion-page video-page" data-testid="video-screen">
       <ProgressOverlay shown={appState.videoPageHud}>
         <main className="video-column">
-          <VideoPlayer src={currentVideo.videoUrl}>
+          <VideoPlayer src={currentVideo.videoUrl} title={currentVideo.title ?? 'Video'}>
             <button
               type="button"
               className="video-back"
@@ -96,7 +96,7 @@ export function VideoScreen(props: { video: Video }) {
               commentText={page.commentText}
               trashed={currentVideo.videoStatus === 4}
               onCommentText={onCommentText}
-              onPostComment={run(flows.postComment)}
+              onPostComment={() => flows.postComment(ctx)}
             />
           </div>
         </main>

@@ -8,52 +8,56 @@ import { openDialog, type DialogControl } from '../../ui/openDialog';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
 import { TooltipButton } from '../../widgets/TooltipButton';
 import { invitedBody } from './privacyBodies';
+import { afterInvitations, applyPrivacy, type ViewerAccess } from './privacyState';
 import { Icon } from '../../widgets/Icon';
 import './ViewerListModalSheet.css';
 
 /**
- * Takes the address at `index` out of the shared list and sends the list that remains. A refusal
+ * Takes the address at `index` out of the page's list and sends the list that remains. A refusal
  * puts the address back, at the end, whether or not the sheet is still up: the page's list must
  * keep everyone who still has access, or the next invitation would send a list without them and
  * take their access away.
  */
 export async function removeAccess(
-  viewerList: string[],
+  page: ViewerAccess,
   video: Video,
   index: number,
 ): Promise<boolean> {
+  const viewerList = page.viewerList;
+  if (viewerList === null) return false;
   const [removed] = viewerList.splice(index, 1);
   if (removed === undefined) return false;
+  const version = page.viewerListVersion;
   const body = invitedBody(viewerList);
   log(body);
   const done = await UpdateService.updatePrivacyOption(body, video.videoId ?? '');
+  // A list set from the service meanwhile is newer than this answer, whatever it says.
+  const current = page.viewerListVersion === version;
   if (!done) {
-    viewerList.push(removed);
+    if (current) viewerList.push(removed);
     return false;
   }
-  if (viewerList.length === 0) {
-    // Nobody is invited any more: the service keeps the video to its owner.
-    video.privacyStatus = 1;
-    video.passwordProtected = 0;
-  }
+  // Nobody invited any more leaves the video to its owner.
+  if (current) applyPrivacy(video, page, afterInvitations(viewerList));
   return true;
 }
 
-function ViewerListSheet(props: {
-  viewerList: string[] | null;
-  video: Video;
-  sheet: DialogControl<never>;
-}) {
-  const { viewerList, video, sheet } = props;
+function ViewerListSheet(props: { page: ViewerAccess; video: Video; sheet: DialogControl<never> }) {
+  const { page, video, sheet } = props;
+  const viewerList = page.viewerList;
+  // A removal sends "password_protected": 0, the only code the request takes: it would drop the
+  // password behind the user's back. Setting a password drops the invitations, so there is
+  // nobody to remove in practice; the list is still shown as the service holds it.
+  const removable = video.passwordProtected !== 1;
   const [inProgress, setInProgress] = useState(false);
   const redraw = useRedraw();
 
   const remove = async (index: number) => {
-    if (!viewerList) return;
+    if (!viewerList || !removable) return;
     setInProgress(true);
-    await removeAccess(viewerList, video, index);
+    await removeAccess(page, video, index);
     if (!sheet.isShown()) return;
-    if (viewerList.length === 0) {
+    if (page.viewerList?.length === 0) {
       sheet.dismiss();
       return;
     }
@@ -83,14 +87,16 @@ function ViewerListSheet(props: {
               {viewerList.map((email, index) => (
                 <li key={`${index}:${email}`} className="viewer-row">
                   <span className="viewer-email">{email}</span>
-                  <TooltipButton
-                    label="Remove Access"
-                    onTap={() => void remove(index)}
-                    className="viewer-remove"
-                    tooltipAlign="end"
-                  >
-                    <Icon icon={close} />
-                  </TooltipButton>
+                  {removable && (
+                    <TooltipButton
+                      label="Remove Access"
+                      onTap={() => void remove(index)}
+                      className="viewer-remove"
+                      tooltipAlign="end"
+                    >
+                      <Icon icon={close} />
+                    </TooltipButton>
+                  )}
                 </li>
               ))}
             </ul>
@@ -105,9 +111,9 @@ function ViewerListSheet(props: {
  * Shows who has limited access to the video and lets the user take it away. Works on the very
  * list the page holds, so the page sees every removal.
  */
-export async function openViewerListSheet(viewerList: string[] | null, video: Video) {
+export async function openViewerListSheet(page: ViewerAccess, video: Video) {
   await openDialog<never>(
     { name: 'Viewers with Access', cssClass: 'viewer-sheet', sheet: true },
-    (sheet) => <ViewerListSheet viewerList={viewerList} video={video} sheet={sheet} />,
+    (sheet) => <ViewerListSheet page={page} video={video} sheet={sheet} />,
   );
 }

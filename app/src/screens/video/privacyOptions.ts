@@ -15,6 +15,15 @@ import {
   PUBLIC_BODY,
   REMOVE_PASSWORD_BODY,
 } from './privacyBodies';
+import {
+  AFTER_PASSWORD_REMOVED,
+  AFTER_PASSWORD_SET,
+  AFTER_PRIVATE,
+  AFTER_PUBLIC,
+  afterInvitations,
+  applyPrivacy,
+  setViewerList,
+} from './privacyState';
 import { withOverlay, type VideoPage } from './videoFlows';
 import { fetchViewerList } from './videoPageRequests';
 import { openViewerListSheet } from './ViewerListModalSheet';
@@ -46,9 +55,7 @@ export async function runPrivacyOptions(ctx: VideoPage): Promise<void> {
       UpdateService.updatePrivacyOption(choice === 1 ? PRIVATE_BODY : PUBLIC_BODY, videoId),
     );
     if (done) {
-      video.privacyStatus = choice;
-      // As the body said: the service drops the password with any of these choices.
-      video.passwordProtected = 0;
+      applyPrivacy(video, page, choice === 1 ? AFTER_PRIVATE : AFTER_PUBLIC);
       redrawPage(ctx);
     }
     const failure =
@@ -63,7 +70,7 @@ export async function runPrivacyOptions(ctx: VideoPage): Promise<void> {
     showPeopleWithAccess: page.viewerList !== null && isLimited(video),
   });
   if (next === 'peopleWithAccess') {
-    await openViewerListSheet(page.viewerList, video);
+    await openViewerListSheet(page, video);
     redrawPage(ctx);
   } else if (next === 'invitePeople') {
     await invite(ctx);
@@ -72,22 +79,37 @@ export async function runPrivacyOptions(ctx: VideoPage): Promise<void> {
   }
 }
 
+/**
+ * The list an invitation adds to: the page's, or, when it could not be loaded, the service's read
+ * now. Null when it still cannot be read: sending without it would take everybody's access away.
+ */
+async function currentViewers(ctx: VideoPage): Promise<string[] | null> {
+  const { video, page } = ctx;
+  if (page.viewerList !== null) return page.viewerList;
+  try {
+    // No list in the answer: nobody is invited.
+    setViewerList(page, (await fetchViewerList(video.videoId ?? '')) ?? []);
+  } catch {
+    return null;
+  }
+  return page.viewerList;
+}
+
 async function invite(ctx: VideoPage): Promise<void> {
   const { video, page } = ctx;
   const email = await showInvitePeopleDialog();
   if (email === null) return;
-  const emails = [...(page.viewerList ?? []), email];
-  const done = await withOverlay(ctx, () =>
-    UpdateService.updatePrivacyOption(invitedBody(emails), video.videoId ?? ''),
-  );
-  if (done) {
-    video.privacyStatus = 2;
-    video.passwordProtected = 0;
-    // The same list object: a sheet or a flow that holds it sees the new address.
-    page.viewerList ??= [];
-    page.viewerList.push(email);
-    redrawPage(ctx);
-  }
+  const done = await withOverlay(ctx, async () => {
+    const viewers = await currentViewers(ctx);
+    if (viewers === null) return false;
+    const emails = [...viewers, email];
+    if (!(await UpdateService.updatePrivacyOption(invitedBody(emails), video.videoId ?? ''))) {
+      return false;
+    }
+    applyPrivacy(video, page, afterInvitations(emails));
+    return true;
+  });
+  if (done) redrawPage(ctx);
   void showToast(done ? 'Invite Sent' : 'Could Not send invitation', TOAST_SECONDS);
 }
 
@@ -101,7 +123,7 @@ async function setPassword(ctx: VideoPage): Promise<void> {
         ? REMOVE_PASSWORD_BODY
         : passwordBody(result);
   try {
-    page.viewerList = await fetchViewerList(video.videoId ?? '');
+    setViewerList(page, await fetchViewerList(video.videoId ?? ''));
   } catch {
     // The list the page has stays; the failure is in the log.
   }
@@ -110,9 +132,12 @@ async function setPassword(ctx: VideoPage): Promise<void> {
     UpdateService.setPasswordOption(body, video.videoId ?? ''),
   );
   if (done) {
-    const removed = result === REMOVE_PASSWORD;
-    video.privacyStatus = removed ? 1 : 3;
-    video.passwordProtected = removed ? 0 : 1;
+    // Either way the service has dropped the invitations.
+    applyPrivacy(
+      video,
+      page,
+      result === REMOVE_PASSWORD ? AFTER_PASSWORD_REMOVED : AFTER_PASSWORD_SET,
+    );
     redrawPage(ctx);
   }
   void showToast(

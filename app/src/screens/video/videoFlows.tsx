@@ -150,7 +150,8 @@ export async function removeTag(ctx: VideoPage, tag: string): Promise<void> {
   }
 }
 
-export async function postComment(ctx: VideoPage): Promise<void> {
+/** Yields whether the service stored the comment. */
+export async function postComment(ctx: VideoPage): Promise<boolean> {
   const { video, page } = ctx;
   const message = page.commentText;
   page.commentText = '';
@@ -159,6 +160,7 @@ export async function postComment(ctx: VideoPage): Promise<void> {
     if (posted) {
       const user = appState.loggedInUser;
       const comment = {
+        id: posted.commentId,
         message,
         name: authorName(user?.firstName ?? null, user?.lastName ?? null),
         profilePic: user?.profilePic ?? null,
@@ -169,9 +171,10 @@ export async function postComment(ctx: VideoPage): Promise<void> {
       // The text goes back into the field, to be sent again.
       page.commentText = message;
     }
-    return posted;
+    return posted !== null;
   });
   if (!done) say(ctx, 'Could not add comment', 1.5);
+  return done;
 }
 
 /** The address of the video's page on the web, the one that is shared. */

@@ -99,11 +99,14 @@ describe('fetchComments', () => {
           comments: {
             total: 3,
             data: [
-              comment('First "one"\nline two', {
-                first_name: 'Ann',
-                last_name: 'Lee',
-                profile_pic: 'https://pics.example/ann.png',
-              }),
+              {
+                id: 12,
+                ...comment('First "one"\nline two', {
+                  first_name: 'Ann',
+                  last_name: 'Lee',
+                  profile_pic: 'https://pics.example/ann.png',
+                }),
+              },
               comment('second', { first_name: 'Bo', last_name: null, profile_pic: null }),
               comment(null, { last_name: 'Ng' }),
             ],
@@ -113,12 +116,13 @@ describe('fetchComments', () => {
     );
     await expect(fetchComments('v1')).resolves.toEqual([
       {
+        id: '12',
         message: 'First "one"\nline two',
         name: 'Ann Lee',
         profilePic: 'https://pics.example/ann.png',
       },
-      { message: 'second', name: 'Bo', profilePic: null },
-      { message: null, name: 'Ng', profilePic: null },
+      { id: null, message: 'second', name: 'Bo', profilePic: null },
+      { id: null, message: null, name: 'Ng', profilePic: null },
     ]);
   });
 

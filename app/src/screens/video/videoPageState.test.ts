@@ -63,7 +63,7 @@ describe('fetchVideoData', () => {
       '/api/v1/videoInfo/comments/v1?limit=50&page=1',
     ]);
     expect(page.viewerList).toEqual(['a@x.io']);
-    expect(page.comments).toEqual([{ message: 'hi', name: 'Bo', profilePic: null }]);
+    expect(page.comments).toEqual([{ id: null, message: 'hi', name: 'Bo', profilePic: null }]);
   });
 
   it.each([...failures, ['no data', jsonAnswer({ status: 0, data: null })] as const])(
@@ -102,34 +102,44 @@ describe('fetchVideoData', () => {
 });
 
 describe('withPosted', () => {
-  const c = (message: string) => ({ message, name: 'Vera Viewer', profilePic: null });
+  // "7:text" is the comment with id 7; a bare text has no id.
+  const c = (spec: string) => {
+    const [id, message] = spec.includes(':') ? spec.split(':') : [null, spec];
+    return { id: id ?? null, message: message ?? '', name: 'Vera Viewer', profilePic: null };
+  };
   it.each([
-    ['none posted', [], ['old'], ['old']],
-    ['posted after the service answered', ['mine'], ['old'], ['mine', 'old']],
-    ['posted before it answered', ['mine'], ['mine', 'old'], ['mine', 'old']],
+    ['none posted', [], ['1:old'], ['1:old']],
+    ['posted after the service answered', ['2:mine'], ['1:old'], ['2:mine', '1:old']],
+    ['posted before it answered', ['2:mine'], ['2:mine', '1:old'], ['2:mine', '1:old']],
     [
-      'two, the older one stored',
-      ['second', 'first'],
-      ['first', 'old'],
-      ['second', 'first', 'old'],
+      'two, the older one stored, under a newer comment of someone else',
+      ['4:second', '2:first'],
+      ['3:theirs', '2:first', '1:old'],
+      ['4:second', '3:theirs', '2:first', '1:old'],
     ],
-    [
-      'two, both stored',
-      ['second', 'first'],
-      ['second', 'first', 'old'],
-      ['second', 'first', 'old'],
-    ],
-    ['the same text as an older comment', ['same'], ['other', 'same'], ['same', 'other', 'same']],
-    ['into an empty list', ['mine'], [], ['mine']],
+    ['the same text as a stored comment', ['2:same'], ['1:same'], ['2:same', '1:same']],
+    ['without an id', ['mine'], ['1:mine'], ['mine', '1:mine']],
+    ['into an empty list', ['2:mine'], [], ['2:mine']],
   ])('%s', (_, posted, fetched, shown) => {
     const result = withPosted(posted.map(c), fetched.map(c));
-    expect(result.map((comment) => comment.message)).toEqual(shown);
+    expect(
+      result.map((comment) => `${comment.id ? `${comment.id}:` : ''}${comment.message}`),
+    ).toEqual(shown);
+  });
+
+  it('matches on the id, whatever form the picture address takes', () => {
+    const mine = { ...c('2:mine'), profilePic: '/media/avatars/v.png' };
+    const stored = {
+      ...c('2:mine'),
+      profilePic: 'http://127.0.0.1:8080/media/avatars/v.png?sig=1',
+    };
+    expect(withPosted([mine], [stored])).toEqual([stored]);
   });
 
   it('puts comments posted while loading on top of what arrives', async () => {
     server.plan(viewers, comments);
     const page = newVideoPageState();
-    page.postedComments.push(c('posted while loading'));
+    page.postedComments.push(c('9:posted while loading'));
     await fetchVideoData(video(), page);
     expect(page.comments?.map((comment) => comment.message)).toEqual([
       'posted while loading',

@@ -2,12 +2,11 @@ import type { Comment } from '../../models/Comment';
 import type { Video } from '../../models/Video';
 import { appState } from '../../state';
 import { formatDate } from './formatDate';
+import { setViewerList, type ViewerAccess } from './privacyState';
 import { fetchComments, fetchViewerList } from './videoPageRequests';
 
 /** What the video page holds besides its video, for as long as it is open. */
-export interface VideoPageState {
-  /** Addresses with limited access; null until loaded, and when the answer carries none. */
-  viewerList: string[] | null;
+export interface VideoPageState extends ViewerAccess {
   /** Null while loading, and for good when the comments could not be fetched. */
   comments: Comment[] | null;
   /** Comments the user posted while `comments` was still null, newest first. */
@@ -24,6 +23,7 @@ export interface VideoPageState {
 export function newVideoPageState(): VideoPageState {
   return {
     viewerList: null,
+    viewerListVersion: 0,
     comments: null,
     postedComments: [],
     commentText: '',
@@ -58,8 +58,11 @@ export function setUpVideo(video: Video): void {
  */
 export async function fetchVideoData(video: Video, page: VideoPageState): Promise<boolean> {
   const videoId = video.videoId ?? '';
+  const version = page.viewerListVersion;
   try {
-    page.viewerList = await fetchViewerList(videoId);
+    const viewers = await fetchViewerList(videoId);
+    // A privacy change made meanwhile has set the list already, newer than this answer.
+    if (page.viewerListVersion === version) setViewerList(page, viewers);
   } catch {
     // The viewer list stays unknown; only the privacy options need it.
   }
@@ -72,22 +75,15 @@ export async function fetchVideoData(video: Video, page: VideoPageState): Promis
   }
 }
 
-function sameComment(a: Comment, b: Comment): boolean {
-  return a.message === b.message && a.name === b.name && a.profilePic === b.profilePic;
-}
-
 /**
- * The fetched list with the comments posted while it loaded on top. The service lists newest
- * first, so those it had stored before it answered open the list, the oldest of them first in
- * line: each appears once.
+ * The fetched list with the comments posted while it loaded on top, those the service had
+ * already stored before it answered left out: each appears once. They are told apart by their
+ * ids; a posted comment whose id the service did not say is kept.
  */
 export function withPosted(posted: readonly Comment[], fetched: Comment[]): Comment[] {
-  // The longest run of the oldest posted comments that opens the fetched list.
-  let shared = Math.min(posted.length, fetched.length);
-  const matches = (n: number) => {
-    const oldest = posted.slice(posted.length - n);
-    return oldest.every((comment, i) => sameComment(comment, fetched[i] as Comment));
-  };
-  while (shared > 0 && !matches(shared)) shared--;
-  return [...posted.slice(0, posted.length - shared), ...fetched];
+  const stored = new Set(fetched.map((comment) => comment.id).filter((id) => id !== null));
+  return [
+    ...posted.filter((comment) => comment.id === null || !stored.has(comment.id)),
+    ...fetched,
+  ];
 }

@@ -5,6 +5,7 @@ import { pickImage, type PickedImage } from '../../platform/imagePicker';
 import { showProgressDialog } from '../../ui/lazyDialogs';
 import { openDialog, type DialogControl } from '../../ui/openDialog';
 import { OptionButtonTile, type OptionButton } from './OptionButton';
+import { isPicture } from './pictureCheck';
 import { boxesOf, settingsOf, type SettingsBoxes, type ViewerSettings } from './viewerSettings';
 import { DialogButtons } from '../../ui/DialogButtons';
 import './ToolsDialog.css';
@@ -45,6 +46,8 @@ function ThumbnailDialog(props: {
 }) {
   const { video, messageHost, dialog } = props;
   const [pickedImage, setPickedImage] = useState<PickedImage | null>(null);
+  // The last file picked was no picture: said in place of the preview, and nothing to upload.
+  const [notPicture, setNotPicture] = useState(false);
 
   useEffect(() => {
     if (!pickedImage) return;
@@ -53,7 +56,16 @@ function ThumbnailDialog(props: {
 
   const select = async () => {
     const image = await pickImage();
-    if (image) setPickedImage(image);
+    if (!image) return;
+    if (await isPicture(image)) {
+      setPickedImage(image);
+      setNotPicture(false);
+    } else {
+      // Not the picture picked before either: the user chose to replace it.
+      URL.revokeObjectURL(image.previewUrl);
+      setPickedImage(null);
+      setNotPicture(true);
+    }
   };
 
   const upload = async () => {
@@ -71,6 +83,10 @@ function ThumbnailDialog(props: {
       <div className="thumbnail-preview">
         {pickedImage ? (
           <img src={pickedImage.previewUrl} alt="Selected image" />
+        ) : notPicture ? (
+          <p role="alert" className="thumbnail-error">
+            This file is not a picture. Choose a PNG, JPEG, GIF or WebP image.
+          </p>
         ) : (
           <p>No photo Selected</p>
         )}
