@@ -103,8 +103,8 @@ describe('fetchVideoData', () => {
 
 describe('withPosted', () => {
   // "7:text" is the comment with id 7; a bare text has no id.
-  const c = (spec: string) => {
-    const [id, message] = spec.includes(':') ? spec.split(':') : [null, spec];
+  const c = (entry: string) => {
+    const [id, message] = entry.includes(':') ? entry.split(':') : [null, entry];
     return { id: id ?? null, message: message ?? '', name: 'Vera Viewer', profilePic: null };
   };
   it.each([
