@@ -26,7 +26,7 @@ export async function openFirstScreen(): Promise<void> {
   await new Promise<void>((resolve) => afterNextFrame(resolve));
   await openFirst(await start);
   // Anything may have to be said from here on: the toast's code comes once that frame is drawn.
-  afterNextFrame(() => void loadToast().catch(() => undefined));
+  afterNextFrame(loadToast);
   // The web app's service worker fetches every file of the app as it installs: not while the
   // first screen is being put together.
   whenIdle(() => {

@@ -1,4 +1,4 @@
-import { lazyScreen } from '../navigation/lazyScreen';
+import { lazyCode } from '../navigation/lazyCode';
 import { push, replace } from '../navigation/navigator';
 import { sendMyVideosRequests } from '../fragments/myVideosRequests';
 import { isOnline, whenOnline } from '../platform/network';
@@ -9,10 +9,10 @@ import { appState } from '../state';
 // Each opener yields false, having said so in a toast, when the screen's code cannot be fetched;
 // the current screen then stays as it was.
 
-const login = lazyScreen(() => import('./SocialLoginScreen'));
-const signUp = lazyScreen(() => import('./SocialSignUpScreen'));
-const forgotPassword = lazyScreen(() => import('./ForgotPasswordScreen'));
-const home = lazyScreen(() => import('./HomeScreen'));
+const login = lazyCode(() => import('./SocialLoginScreen'));
+const signUp = lazyCode(() => import('./SocialSignUpScreen'));
+const forgotPassword = lazyCode(() => import('./ForgotPasswordScreen'));
+const home = lazyCode(() => import('./HomeScreen'));
 
 // How long the splash or sign-in screen stays up for the home screen's first lists.
 const FIRST_VIEW_WAIT_MS = 300;

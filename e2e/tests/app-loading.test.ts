@@ -1,0 +1,227 @@
+import type { BrowserContext, Page, Route } from '@playwright/test';
+import {
+  DEMO,
+  expect,
+  readStoredToken,
+  requestsTo,
+  signInToken,
+  startServer,
+  storeToken,
+  test,
+  type RunningServer,
+} from '../fixtures';
+import { seedLibrary } from '../library';
+import {
+  expectHomeScreenOf,
+  expectLoginScreen,
+  forgotScreen,
+  homeScreen,
+  loginScreen,
+  toast,
+} from '../ui';
+import { confirmDialog, folderMenu, folderScreen, libraryView, openHome } from '../ui/library';
+import { openVideo, startWith, videoScreen } from '../ui/video';
+
+// How the app loads its code and starts: offline, on a network that fails or never answers,
+// and with code that arrives late.
+
+const SCREEN_LOAD_FAILED = 'This screen could not be opened. Check your connection and try again.';
+const VERIFY = '/api/v1/auth/verifyToken';
+
+/** A code file of the build by its name, under any address a retry asks for. */
+const code = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js(\\?|$)`);
+
+/** Refuses the code file until `release`, recording each request for it. */
+async function refuseUntilReleased(page: Page, file: RegExp) {
+  const requests: string[] = [];
+  let reachable = false;
+  await page.route(file, (route) => {
+    requests.push(route.request().url());
+    return reachable ? route.continue() : route.abort('connectionreset');
+  });
+  return { requests, release: () => (reachable = true) };
+}
+
+/** A message shown by the app's own plain bar, where the toast's code could not come. */
+function plainBar(page: Page, text: string) {
+  return page.locator('.plain-toast').getByText(text, { exact: true });
+}
+
+test.describe('code that cannot be fetched', () => {
+  test('folder rows, their menu and a card tap say so or go on, and work at the next try', async ({
+    page,
+    server,
+  }) => {
+    const library = seedLibrary(server, {
+      folders: [{ title: 'Holidays' }],
+      videos: [{ title: 'Beach day' }],
+    });
+    const dialogs = await refuseUntilReleased(page, code('dialogs'));
+    const folderCode = await refuseUntilReleased(page, code('FolderScreen'));
+    await openHome(page, library.token);
+    const view = libraryView(page);
+
+    await view.folder('Holidays').open.click();
+    await expect(toast(page, SCREEN_LOAD_FAILED)).toBeVisible();
+    await view.folder('Holidays').more.click();
+    await expect(toast(page, SCREEN_LOAD_FAILED).nth(0)).toBeVisible();
+    await expect(folderMenu(page).sheet).toHaveCount(0);
+    // The "Loading" dialog only shows that the video is on its way: without it, the page opens.
+    await openVideo(page, 'Beach day');
+    await videoScreen(page).back.click();
+    await expect(view.folder('Holidays').open).toBeVisible();
+    expect(dialogs.requests.length).toBeGreaterThan(1);
+    expect(folderCode.requests.length).toBeGreaterThan(0);
+
+    dialogs.release();
+    folderCode.release();
+    await view.folder('Holidays').more.click();
+    await expect(folderMenu(page).entry('Rename')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(folderMenu(page).sheet).toHaveCount(0);
+    await view.folder('Holidays').open.click();
+    await expect(folderScreen(page).title('Holidays')).toBeVisible();
+  });
+
+  test('a confirmation whose code cannot be fetched counts as Cancel: nothing is sent', async ({
+    page,
+    server,
+    sentRequests,
+  }) => {
+    const dialogs = await refuseUntilReleased(page, code('dialogs'));
+    await startWith(page, server, [{ title: 'Keep me' }]);
+    const video = await openVideo(page, 'Keep me');
+
+    await video.barButton('More').click();
+    await video.menuEntry('Trash').click();
+    await expect(toast(page, SCREEN_LOAD_FAILED)).toBeVisible();
+    await expect(video.banner).toBeHidden();
+    expect(requestsTo(sentRequests, '/api/v1/videos/archive/')).toEqual([]);
+    await expect(video.menu).toBeHidden();
+
+    dialogs.release();
+    await video.barButton('More').click();
+    await video.menuEntry('Trash').click();
+    await expect(confirmDialog(page).message('Are you sure you want to trash this?')).toBeVisible();
+  });
+
+  test("a message whose toast's code cannot be fetched shows as a plain bar", async ({ page }) => {
+    const toastCode = await refuseUntilReleased(page, code('toastView'));
+    await page.route(code('ForgotPasswordScreen'), (route) => route.abort('connectionreset'));
+    await page.goto('/');
+    await expectLoginScreen(page);
+
+    await loginScreen(page).forgot.click();
+    await expect(plainBar(page, SCREEN_LOAD_FAILED)).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: SCREEN_LOAD_FAILED })).toBeVisible();
+    // It goes, as a toast does.
+    await expect(plainBar(page, SCREEN_LOAD_FAILED)).toBeHidden({ timeout: 6000 });
+
+    toastCode.release();
+    await loginScreen(page).forgot.click();
+    await expect(page.locator('ion-toast').filter({ hasText: SCREEN_LOAD_FAILED })).toHaveCount(1);
+    await expect(plainBar(page, SCREEN_LOAD_FAILED)).toHaveCount(0);
+  });
+
+  test('offline from the first screen on: no page error, a plain bar says what cannot open, and it opens once back online', async ({
+    page,
+    context,
+  }) => {
+    // Ionic fetches parts of itself once the page is idle (the tap effect, focus rings, the
+    // keyboard assist), with nothing to catch a failure; here they fail, as they would offline.
+    // The fixture fails the test on any uncaught error of the page.
+    const refused: string[] = [];
+    await page.route('**/assets/p-*.js', async (route: Route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (/export\{[^}]*\b(startTapClick|startFocusVisible|startKeyboardAssist)\b/.test(body)) {
+        refused.push(route.request().url());
+        return route.abort('internetdisconnected');
+      }
+      return route.fulfill({ response });
+    });
+    await page.route(code('toastView'), (route) => route.abort('internetdisconnected'));
+    // Asked for once the page is idle, and refused as well: it is not there when wanted.
+    const forgotCode = await refuseUntilReleased(page, code('ForgotPasswordScreen'));
+    await page.goto('/');
+    await expectLoginScreen(page);
+    await context.setOffline(true);
+    await expect.poll(() => refused.length).toBeGreaterThan(0);
+
+    await loginScreen(page).forgot.click();
+    await expect(plainBar(page, SCREEN_LOAD_FAILED)).toBeVisible();
+    await expectLoginScreen(page);
+
+    await context.setOffline(false);
+    forgotCode.release();
+    await loginScreen(page).forgot.click();
+    await expect(forgotScreen(page).submit).toBeVisible();
+  });
+});
+
+/**
+ * Takes the page off the network or back on. The browser's offline mode leaves navigator.onLine
+ * true in a page that its service worker served, as a device without a network never would: the
+ * page sees what the device would say from its first script on (the next start's).
+ */
+async function goOffline(page: Page, context: BrowserContext, offline: boolean): Promise<void> {
+  await context.setOffline(offline);
+  await page.evaluate((on) => sessionStorage.setItem('e2e-offline', on ? '1' : ''), offline);
+}
+
+test.describe('started offline, from the installed web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      if (window.location.protocol !== 'http:' || !sessionStorage.getItem('e2e-offline')) return;
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+    });
+  });
+  let own: RunningServer | undefined;
+  test.afterEach(async () => {
+    await own?.stop();
+    own = undefined;
+  });
+
+  test('a stored token leads to the login screen with the token kept, and back online the next start checks it', async ({
+    page,
+    context,
+  }) => {
+    test.slow();
+    own = await startServer();
+    const token = await signInToken(own);
+    await storeToken(page, token);
+    const checks: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === VERIFY) checks.push(r.headers()['authorization'] ?? '');
+    });
+    await page.goto(own.url);
+    await expect(homeScreen(page).menuButton).toBeVisible();
+    // The service worker has the whole build.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+      }
+    });
+
+    await goOffline(page, context, true);
+    await page.reload();
+    await expectLoginScreen(page);
+    await expect(
+      page.getByRole('status').filter({ hasText: 'No internet connection' }),
+    ).toBeVisible();
+    expect(await readStoredToken(page)).toBe(token);
+    // The other screens' code is there too.
+    await loginScreen(page).forgot.click();
+    await expect(forgotScreen(page).submit).toBeVisible();
+
+    await goOffline(page, context, false);
+    await page.reload();
+    await expectHomeScreenOf(page, DEMO);
+    expect(checks.at(-1)).toBe(`Bearer ${token}`);
+    expect(checks.length).toBeGreaterThanOrEqual(2);
+  });
+});
