@@ -17,6 +17,7 @@ import {
   forgotScreen,
   homeScreen,
   loginScreen,
+  screen,
   toast,
 } from '../ui';
 import { confirmDialog, folderMenu, folderScreen, libraryView, openHome } from '../ui/library';
@@ -26,6 +27,7 @@ import { openVideo, startWith, videoScreen } from '../ui/video';
 // and with code that arrives late.
 
 const SCREEN_LOAD_FAILED = 'This screen could not be opened. Check your connection and try again.';
+const OFFLINE_MESSAGE = 'No internet connection. Try again once you are back online.';
 const VERIFY = '/api/v1/auth/verifyToken';
 
 /** A code file of the build by its name, under any address a retry asks for. */
@@ -156,6 +158,37 @@ test.describe('code that cannot be fetched', () => {
     forgotCode.release();
     await loginScreen(page).forgot.click();
     await expect(forgotScreen(page).submit).toBeVisible();
+  });
+});
+
+test.describe('the start without an answer', () => {
+  test('a token check that is never answered gives way to the login screen, keeps the token and says so; the next start checks it again', async ({
+    page,
+    server,
+    sentRequests,
+  }) => {
+    test.slow();
+    const token = await signInToken(server);
+    await storeToken(page, token);
+    const held: Route[] = [];
+    await page.route(`**${VERIFY}`, (route) => void held.push(route));
+    const started = Date.now();
+    await page.goto('/');
+    await expect.poll(() => held.length).toBe(1);
+    await page.waitForTimeout(3000);
+    await expect(screen(page, 'splash')).toBeVisible();
+
+    await expect(loginScreen(page).login).toBeVisible({ timeout: 10_000 });
+    expect(Date.now() - started).toBeGreaterThan(7000);
+    await expect(toast(page, OFFLINE_MESSAGE)).toBeVisible();
+    expect(await readStoredToken(page)).toBe(token);
+
+    await page.unroute(`**${VERIFY}`);
+    for (const route of held) await route.abort('timedout').catch(() => undefined);
+    await page.reload();
+    await expectHomeScreenOf(page, DEMO);
+    const checks = requestsTo(sentRequests, VERIFY).map((r) => r.headers['authorization']);
+    expect(checks).toEqual([`Bearer ${token}`, `Bearer ${token}`]);
   });
 });
 

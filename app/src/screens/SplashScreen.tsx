@@ -5,6 +5,7 @@ import { appState } from '../state';
 import { imageAsset, LOGO_NO_TEXT_SIZE } from '../widgets/assets';
 import { loadToast } from '../widgets/toast';
 import { Spinner } from '../widgets/Spinner';
+import { showOfflineToast } from '../ui/offline';
 import { openWhenLoaded, preloadScreens, replaceWithHome, replaceWithLogin } from './openScreens';
 import { takeStartCheck, type StartCheck } from './startCheck';
 import '../theme/splash.css';
@@ -17,7 +18,8 @@ const IDLE_TIMEOUT_MS = 2000;
 
 /**
  * Routes by the stored user token: the home screen when the service accepts it, the login screen
- * otherwise. The stored token stays when it is refused, so the next start checks it again. The
+ * otherwise, also when no answer comes in time (START_CHECK_WAIT_MS), which the user is told. The
+ * stored token stays when it is refused or unanswered, so the next start checks it again. The
  * other screens' code loads once the first screen is up and the page is idle.
  */
 export async function openFirstScreen(): Promise<void> {
@@ -44,6 +46,8 @@ async function openFirst(start: StartCheck): Promise<void> {
     appState.loggedInUser = user;
     if (user === null) {
       await openWhenLoaded(replaceWithLogin);
+      // The stored token stays, for the next start to check; the user may sign in meanwhile.
+      if (start.unanswered()) showOfflineToast();
     } else {
       appState.currentUserToken = start.token;
       await openWhenLoaded(replaceWithHome);
