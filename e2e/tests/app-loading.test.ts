@@ -44,9 +44,26 @@ async function refuseUntilReleased(page: Page, file: RegExp) {
   return { requests, release: () => (reachable = true) };
 }
 
+/** Holds every request for the file until `release`: code that arrives late. */
+async function holdUntilReleased(page: Page, file: RegExp) {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(file, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** A message shown by the app's own plain bar, where the toast's code could not come. */
 function plainBar(page: Page, text: string) {
   return page.locator('.plain-toast').getByText(text, { exact: true });
+}
+
+/** Still in the app after a Back: the browser has not left the page for the one before it. */
+async function expectStillInApp(page: Page, url: string) {
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(url);
 }
 
 test.describe('code that cannot be fetched', () => {
@@ -256,5 +273,68 @@ test.describe('started offline, from the installed web app', () => {
     await expectHomeScreenOf(page, DEMO);
     expect(checks.at(-1)).toBe(`Bearer ${token}`);
     expect(checks.length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+test.describe('Back on what stands in front', () => {
+  test('Back closes a drawer that a tap asked for before its code arrived, also while it slides in', async ({
+    page,
+    server,
+  }) => {
+    const release = await holdUntilReleased(page, code('HomeDrawer'));
+    await storeToken(page, await signInToken(server));
+    await page.goto('/');
+    const home = homeScreen(page);
+    await expect(home.menuButton).toBeVisible();
+    const url = page.url();
+
+    await home.menuButton.click();
+    // Back the moment the drawer begins to slide in.
+    const backWhenOpening = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.addEventListener(
+            'ionWillOpen',
+            () => {
+              history.back();
+              resolve();
+            },
+            { once: true, capture: true },
+          ),
+        ),
+    );
+    release();
+    await backWhenOpening;
+    await expect(home.drawer).toBeHidden();
+    await expect(home.logout).toBeHidden();
+    await expectStillInApp(page, url);
+
+    // A drawer opened as usual closes on Back as before.
+    await home.menuButton.click();
+    await expect(home.logout).toBeVisible();
+    await page.goBack();
+    await expect(home.logout).toBeHidden();
+    await expectStillInApp(page, url);
+  });
+
+  test('Back while the drawer’s code is still on its way calls the drawer off and stays in the app', async ({
+    page,
+    server,
+  }) => {
+    const release = await holdUntilReleased(page, code('HomeDrawer'));
+    await storeToken(page, await signInToken(server));
+    await page.goto('/');
+    const home = homeScreen(page);
+    await expect(home.menuButton).toBeVisible();
+    const url = page.url();
+
+    await home.menuButton.click();
+    await page.goBack();
+    release();
+    await expectStillInApp(page, url);
+    await page.waitForTimeout(500);
+    await expect(home.logout).toBeHidden();
+    await home.menuButton.click();
+    await expect(home.logout).toBeVisible();
   });
 });
