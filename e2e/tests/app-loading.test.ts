@@ -21,7 +21,8 @@ import {
   toast,
 } from '../ui';
 import { confirmDialog, folderMenu, folderScreen, libraryView, openHome } from '../ui/library';
-import { openVideo, startWith, videoScreen } from '../ui/video';
+import { invite, openViewerSheet } from '../ui/privacy';
+import { openVideo, startWith, videoDialog, videoScreen } from '../ui/video';
 
 // How the app loads its code and starts: offline, on a network that fails or never answers,
 // and with code that arrives late.
@@ -276,7 +277,7 @@ test.describe('started offline, from the installed web app', () => {
   });
 });
 
-test.describe('Back on what stands in front', () => {
+test.describe('Back and Escape on what stands in front', () => {
   test('Back closes a drawer that a tap asked for before its code arrived, also while it slides in', async ({
     page,
     server,
@@ -336,5 +337,37 @@ test.describe('Back on what stands in front', () => {
     await expect(home.logout).toBeHidden();
     await home.menuButton.click();
     await expect(home.logout).toBeVisible();
+  });
+
+  test('Escape closes Add Tag and the viewer sheet as Back does, and does nothing with nothing in front', async ({
+    page,
+    server,
+  }) => {
+    test.slow();
+    await startWith(page, server, [{ title: 'Tagged clip' }]);
+    const video = await openVideo(page, 'Tagged clip');
+    const url = page.url();
+
+    await video.addTag.click();
+    const addTag = videoDialog(page, 'Add Tag');
+    await expect(addTag.field).toBeVisible();
+    await addTag.field.fill('kept out');
+    await page.keyboard.press('Escape');
+    await expect(addTag.root).toBeHidden();
+    await expect(video.root).toBeVisible();
+
+    // Nothing in front: the page stays.
+    await page.keyboard.press('Escape');
+    await expectStillInApp(page, url);
+    await expect(video.title).toHaveText('Tagged clip');
+
+    await invite(page, 'ann@example.com');
+    const sheet = await openViewerSheet(page);
+    await page.keyboard.press('Escape');
+    await expect(sheet.root).toBeHidden();
+    await expect(video.title).toHaveText('Tagged clip');
+    await page.keyboard.press('Escape');
+    await expectStillInApp(page, url);
+    await expect(video.title).toHaveText('Tagged clip');
   });
 });
