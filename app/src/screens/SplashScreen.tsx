@@ -5,8 +5,13 @@ import { appState } from '../state';
 import { imageAsset, LOGO_NO_TEXT_SIZE } from '../widgets/assets';
 import { loadToast } from '../widgets/toast';
 import { Spinner } from '../widgets/Spinner';
-import { showOfflineToast } from '../ui/offline';
-import { openWhenLoaded, preloadScreens, replaceWithHome, replaceWithLogin } from './openScreens';
+import {
+  openLoginUnanswered,
+  openWhenLoaded,
+  preloadScreens,
+  replaceWithHome,
+  replaceWithLogin,
+} from './openScreens';
 import { takeStartCheck, type StartCheck } from './startCheck';
 import '../theme/splash.css';
 
@@ -45,9 +50,8 @@ async function openFirst(start: StartCheck): Promise<void> {
     const user = await start.user;
     appState.loggedInUser = user;
     if (user === null) {
-      await openWhenLoaded(replaceWithLogin);
       // The stored token stays, for the next start to check; the user may sign in meanwhile.
-      if (start.unanswered()) showOfflineToast();
+      await (start.unanswered() ? openLoginUnanswered() : openWhenLoaded(replaceWithLogin));
     } else {
       appState.currentUserToken = start.token;
       await openWhenLoaded(replaceWithHome);

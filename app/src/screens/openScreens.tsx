@@ -3,6 +3,7 @@ import { push, replace } from '../navigation/navigator';
 import { sendMyVideosRequests } from '../fragments/myVideosRequests';
 import { isOnline, whenOnline } from '../platform/network';
 import { appState } from '../state';
+import { showOfflineToast } from '../ui/offline';
 
 // The screens after the splash load on demand. The splash screen asks for the one it opens first,
 // and for the others once that one is up, so that a link on it does not wait for code either.
@@ -98,4 +99,14 @@ export async function openWhenLoaded(open: () => Promise<boolean>): Promise<void
   while (!(await open())) {
     await (isOnline() ? nextTap() : whenOnline());
   }
+}
+
+/**
+ * The login screen for a start whose token check had no answer in time, saying why. (Here, with
+ * the code that leaves at the start, rather than in the splash screen's: the message's module
+ * then comes with that code instead of as a file of its own.)
+ */
+export async function openLoginUnanswered(): Promise<void> {
+  await openWhenLoaded(replaceWithLogin);
+  showOfflineToast();
 }
