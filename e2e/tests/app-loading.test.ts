@@ -61,6 +61,18 @@ function plainBar(page: Page, text: string) {
   return page.locator('.plain-toast').getByText(text, { exact: true });
 }
 
+/** The texts of the toasts shown since the call, in order. */
+async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { e2eToasts: string[] }).e2eToasts = shown;
+    document.addEventListener('ionToastWillPresent', (event) => {
+      shown.push(String((event.target as HTMLElement & { message?: unknown }).message));
+    });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { e2eToasts: string[] }).e2eToasts]);
+}
+
 /** Still in the app after a Back: the browser has not left the page for the one before it. */
 async function expectStillInApp(page: Page, url: string) {
   await page.waitForTimeout(300);
@@ -80,14 +92,17 @@ test.describe('code that cannot be fetched', () => {
     const folderCode = await refuseUntilReleased(page, code('FolderScreen'));
     await openHome(page, library.token);
     const view = libraryView(page);
+    const toasts = await watchToasts(page);
 
     await view.folder('Holidays').open.click();
-    await expect(toast(page, SCREEN_LOAD_FAILED)).toBeVisible();
+    await expect.poll(toasts).toEqual([SCREEN_LOAD_FAILED]);
     await view.folder('Holidays').more.click();
-    await expect(toast(page, SCREEN_LOAD_FAILED).nth(0)).toBeVisible();
+    await expect.poll(toasts).toEqual([SCREEN_LOAD_FAILED, SCREEN_LOAD_FAILED]);
     await expect(folderMenu(page).sheet).toHaveCount(0);
-    // The "Loading" dialog only shows that the video is on its way: without it, the page opens.
+    // The "Loading" dialog only shows that the video is on its way: without it, the page opens,
+    // and nothing more is said.
     await openVideo(page, 'Beach day');
+    expect(await toasts()).toHaveLength(2);
     await videoScreen(page).back.click();
     await expect(view.folder('Holidays').open).toBeVisible();
     expect(dialogs.requests.length).toBeGreaterThan(1);
