@@ -76,12 +76,18 @@ export function lazyCode<M>(importer: () => Promise<M>): LazyCode<M> {
     return pending;
   };
 
+  /** A load that will tell of its failure: taps made meanwhile wait for it, and its one message. */
+  let telling: Promise<M | null> | undefined;
+
   return {
     tryLoad,
-    async load() {
-      const loaded = await tryLoad();
-      if (loaded === null) tellLoadFailed();
-      return loaded;
+    load() {
+      telling ??= tryLoad().then((loaded) => {
+        telling = undefined;
+        if (loaded === null) tellLoadFailed();
+        return loaded;
+      });
+      return telling;
     },
     preload() {
       void tryLoad();
