@@ -168,7 +168,14 @@ export function frontLayerAction(): BackAction | null {
 function closeMenu(menu: HTMLIonMenuElement): void {
   openMenus.delete(menu);
   if (openingMenus.has(menu)) {
-    menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
+    // A slide called off (a swipe let go) ends closed: the next opening is another one.
+    const forget = () => menu.removeEventListener('ionDidOpen', closeOnceOpen);
+    const closeOnceOpen = () => {
+      menu.removeEventListener('ionDidClose', forget);
+      void menu.close();
+    };
+    menu.addEventListener('ionDidOpen', closeOnceOpen, { once: true });
+    menu.addEventListener('ionDidClose', forget, { once: true });
   } else {
     void menu.close();
   }

@@ -281,6 +281,15 @@ describe('Back with layers in front of the page', () => {
     goBack();
     await settle();
     expect(closes).toEqual([true]);
+
+    // A slide that ends closed instead (a swipe let go) leaves the next opening alone.
+    opened = false;
+    menu.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
+    goBack();
+    menu.dispatchEvent(new CustomEvent('ionDidClose', { bubbles: true }));
+    menu.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
+    menu.dispatchEvent(new CustomEvent('ionDidOpen', { bubbles: true }));
+    expect(closes).toEqual([true]);
     menu.remove();
   });
 
