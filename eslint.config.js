@@ -21,6 +21,14 @@ const SPINNER = {
 // Widgets and the generic pieces serve many screens; a screen they need is handed to them.
 const SCREENS = { group: ['**/screens/**'], message: 'Pass the screen in from its host.' };
 
+// The app's own code loads on demand through lazyCode alone, which retries a failed fetch and
+// says when it cannot: a bare import() fails once and then for the rest of the session, silently.
+const BARE_IMPORT = {
+  selector:
+    "ImportExpression[source.value=/^\\.{1,2}\\//]:not(CallExpression[callee.name='lazyCode'] > ArrowFunctionExpression > ImportExpression)",
+  message: "Load the app's own code through lazyCode(() => import(...)) (navigation/lazyCode).",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -88,6 +96,13 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    // The loader itself; the page's entry, whose failure to load the app is its own message;
+    // and the unit tests, which import a fresh copy of a module under test.
+    ignores: ['app/src/navigation/lazyCode.ts', 'app/src/main.tsx', 'app/src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', BARE_IMPORT] },
   },
   {
     // The web app's service worker runs in a worker of its own; the build prepends BUILD.

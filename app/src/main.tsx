@@ -1,4 +1,6 @@
-// First of all: the token check and the first screen's code leave from there.
+// Before any code is asked for: failed fetches of Ionic's own code are no page errors.
+import './platform/codeFetchFailures';
+// Then: the token check and the first screen's code leave from there.
 import './startEarly';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';

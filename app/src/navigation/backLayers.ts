@@ -66,6 +66,8 @@ const overlays = new Map<IonicOverlay, { owner: Owner; closing: boolean }>();
 /** Registered layers, oldest first. */
 const customLayers: CustomLayer[] = [];
 const openMenus = new Set<HTMLIonMenuElement>();
+/** Menus between the start and the end of their opening slide. */
+const openingMenus = new Set<HTMLIonMenuElement>();
 
 interface Hooks {
   /** The page on top of the stack now. */
@@ -96,11 +98,18 @@ function onMenuWillOpen(event: Event): void {
   const menu = event.target as HTMLIonMenuElement | null;
   if (menu?.tagName !== 'ION-MENU') return;
   openMenus.add(menu);
+  openingMenus.add(menu);
   hooks.opened();
 }
 
+function onMenuDidOpen(event: Event): void {
+  openingMenus.delete(event.target as HTMLIonMenuElement);
+}
+
 function onMenuDidClose(event: Event): void {
-  openMenus.delete(event.target as HTMLIonMenuElement);
+  const menu = event.target as HTMLIonMenuElement;
+  openMenus.delete(menu);
+  openingMenus.delete(menu);
 }
 
 if (typeof document !== 'undefined') {
@@ -108,6 +117,7 @@ if (typeof document !== 'undefined') {
   document.addEventListener('willPresent', onWillPresent, true);
   document.addEventListener('didDismiss', onDidDismiss, true);
   document.addEventListener('ionWillOpen', onMenuWillOpen, true);
+  document.addEventListener('ionDidOpen', onMenuDidOpen, true);
   document.addEventListener('ionDidClose', onMenuDidClose, true);
 }
 
@@ -145,12 +155,30 @@ export function frontLayerAction(): BackAction | null {
       openMenus.delete(menu);
       continue;
     }
-    return () => {
-      openMenus.delete(menu);
-      void menu.close();
-    };
+    return () => closeMenu(menu);
   }
   return null;
+}
+
+/**
+ * Closes a menu. Ionic ignores a close while the menu is still sliding in (as a drawer opened
+ * by a tap made before its code had arrived may well be when Back comes): that one closes as
+ * soon as it is open.
+ */
+function closeMenu(menu: HTMLIonMenuElement): void {
+  openMenus.delete(menu);
+  if (openingMenus.has(menu)) {
+    // A slide called off (a swipe let go) ends closed: the next opening is another one.
+    const forget = () => menu.removeEventListener('ionDidOpen', closeOnceOpen);
+    const closeOnceOpen = () => {
+      menu.removeEventListener('ionDidClose', forget);
+      void menu.close();
+    };
+    menu.addEventListener('ionDidOpen', closeOnceOpen, { once: true });
+    menu.addEventListener('ionDidClose', forget, { once: true });
+  } else {
+    void menu.close();
+  }
 }
 
 /** Dismisses the overlays that came up while `page` was on top; the page is leaving. */

@@ -245,6 +245,7 @@ describe('Back with layers in front of the page', () => {
     };
     document.body.append(menu);
     menu.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
+    menu.dispatchEvent(new CustomEvent('ionDidOpen', { bubbles: true }));
     const lower = presentOverlay('ion-alert');
     const upper = presentOverlay('ion-action-sheet');
 
@@ -257,6 +258,39 @@ describe('Back with layers in front of the page', () => {
     goBack();
     await settle();
     expect(nav.names).toEqual(['splash']);
+  });
+
+  it('closes a drawer still sliding in (whose close Ionic would ignore) once it is open', async () => {
+    const menu = document.createElement('ion-menu') as HTMLElement & { close(): Promise<boolean> };
+    let opened = false;
+    const closes: boolean[] = [];
+    menu.close = async () => {
+      closes.push(opened);
+      return opened;
+    };
+    document.body.append(menu);
+    menu.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
+
+    goBack();
+    await settle();
+    expect(closes).toEqual([]);
+    opened = true;
+    menu.dispatchEvent(new CustomEvent('ionDidOpen', { bubbles: true }));
+    expect(closes).toEqual([true]);
+    // Taken off the layers at the Back: the next Back goes to the page.
+    goBack();
+    await settle();
+    expect(closes).toEqual([true]);
+
+    // A slide that ends closed instead (a swipe let go) leaves the next opening alone.
+    opened = false;
+    menu.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
+    goBack();
+    menu.dispatchEvent(new CustomEvent('ionDidClose', { bubbles: true }));
+    menu.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
+    menu.dispatchEvent(new CustomEvent('ionDidOpen', { bubbles: true }));
+    expect(closes).toEqual([true]);
+    menu.remove();
   });
 
   it('Back from a guard whose layer went by itself acts on the page', async () => {

@@ -198,6 +198,21 @@ export function goBack(): void {
   else exitApp();
 }
 
+/**
+ * The keyboard's Escape does to the front layer what Back does. With nothing in front it does
+ * nothing: a key pressed to leave a dialog must not also leave the page under it. It is taken
+ * before anything else sees it, Ionic's own Escape handling of overlays and the menu included,
+ * so that a layer is never closed twice.
+ */
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
+  const action = frontLayerAction();
+  if (!action) return;
+  event.preventDefault();
+  event.stopPropagation();
+  if (action !== 'swallow') action();
+}
+
 function onPopState(event: PopStateEvent): void {
   const wasOnGuard = onGuard;
   onGuard = isGuard(event.state);
@@ -242,6 +257,7 @@ export function attachNav(el: PageStackHandle | null, root: Render): void {
   if (el === null) {
     nav = null;
     window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('keydown', onKeyDown, true);
     return;
   }
   if (el !== connected) {
@@ -259,6 +275,7 @@ export function attachNav(el: PageStackHandle | null, root: Render): void {
   }
   nav = el;
   window.addEventListener('popstate', onPopState);
+  window.addEventListener('keydown', onKeyDown, true);
 }
 
 connectBackLayers({

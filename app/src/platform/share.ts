@@ -1,4 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { lazyCode } from '../navigation/lazyCode';
+
+// Our own sheet, for where the system has none; its code comes at the first share that needs it.
+const shareSheet = lazyCode(() => import('./ShareSheet'));
 
 export interface ShareContent {
   /** What is shared: here, an address. */
@@ -37,8 +41,9 @@ export async function shareText(content: ShareContent): Promise<void> {
       if (isCancel(error)) return;
     }
   }
-  const { showShareSheet } = await import('./ShareSheet');
-  await showShareSheet(content);
+  // A sheet whose code cannot be fetched has said so, and the share ends as if dismissed.
+  const loaded = await shareSheet.load();
+  if (loaded) await loaded.showShareSheet(content);
 }
 
 /** The user closed the share sheet without choosing an app. */

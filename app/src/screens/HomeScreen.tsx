@@ -6,8 +6,8 @@ import { ArchiveFragment } from '../fragments/ArchiveFragment';
 import { FavoriteFragment } from '../fragments/FavoriteFragment';
 import { MyVideosFragment } from '../fragments/MyVideosFragment';
 import { SharedFragment } from '../fragments/SharedFragment';
-import { tellLoadFailed } from '../navigation/lazyScreen';
-import { retryingImport } from '../navigation/retryingImport';
+import { addBackLayer } from '../navigation/backLayers';
+import { lazyCode } from '../navigation/lazyCode';
 import { afterNextFrame } from '../platform/idle';
 import { openSecureStore, TOKEN_KEY } from '../platform/secureStore';
 import { appState } from '../state';
@@ -20,7 +20,7 @@ import '../theme/home.css';
 // The logo in the app bar is drawn at scale 3: three image pixels per CSS pixel.
 const LOGO_SCALE = 3;
 
-const loadDrawer = retryingImport(() => import('./HomeDrawer'));
+const drawerCode = lazyCode(() => import('./HomeDrawer'));
 
 /**
  * The library view for a drawer index; any other index yields nothing. The one place where the
@@ -45,43 +45,61 @@ export function getDrawerItemWidget(index: number): ReactNode {
  * The drawer's code is fetched and the drawer put together once the home screen's first frame
  * is drawn, or at once when it is asked to open before that: its menu element, content and
  * entries are not needed to show the library, and would hold the first frame back. A fetch that
- * failed is tried again when the drawer is asked to open.
+ * failed is tried again when the drawer is asked to open. A drawer asked for and still on its way
+ * is already in front of the page for Back, which calls it off.
  */
 function useDrawer() {
   const menu = useRef<HTMLIonMenuElement | null>(null);
   const [view, setView] = useState<typeof HomeDrawerView | null>(null);
-  const openWhenReady = useRef(false);
+  /** Set while a drawer asked for has not begun to open: calls the opening off. */
+  const pendingOpen = useRef<(() => void) | null>(null);
 
-  /** `asked`: the user wants the drawer now, and is told when its code cannot be fetched. */
-  const load = (asked: boolean) => {
-    loadDrawer().then(
-      (loaded) => setView(() => loaded.HomeDrawer),
-      () => {
-        if (!asked) return;
-        openWhenReady.current = false;
-        tellLoadFailed();
-      },
-    );
+  const endPending = () => {
+    pendingOpen.current?.();
+    pendingOpen.current = null;
   };
 
-  useEffect(() => afterNextFrame(() => load(false)), []);
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        void drawerCode.tryLoad().then((loaded) => {
+          if (loaded) setView(() => loaded.HomeDrawer);
+        });
+      }),
+    [],
+  );
+  // A home screen that leaves with a drawer on its way takes the drawer's layer with it.
+  useEffect(() => {
+    const pending = pendingOpen;
+    return () => pending.current?.();
+  }, []);
 
   const attach = (el: HTMLIonMenuElement | null) => {
     menu.current = el;
-    if (el && openWhenReady.current) {
-      openWhenReady.current = false;
+    if (el && pendingOpen.current) {
       // The menu element draws itself in its first frame (Ionic's own components wait one frame
       // for an element of this build too: it has no componentOnReady) and can open from then on.
-      requestAnimationFrame(() => void el.open());
+      // The layer goes once the menu itself is in front: it opens, or it cannot.
+      requestAnimationFrame(() => {
+        if (!pendingOpen.current) return;
+        el.addEventListener('ionWillOpen', endPending, { once: true });
+        void el.open().then((opened) => {
+          if (!opened) endPending();
+        });
+      });
     }
   };
 
   const open = () => {
     if (menu.current) {
       void menu.current.open();
-    } else {
-      openWhenReady.current = true;
-      load(true);
+    } else if (!pendingOpen.current) {
+      pendingOpen.current = addBackLayer(endPending);
+      // The user is told when the code cannot be fetched; the next tap asks again.
+      void drawerCode.load().then((loaded) => {
+        if (loaded) setView(() => loaded.HomeDrawer);
+        else endPending();
+      });
     }
   };
 

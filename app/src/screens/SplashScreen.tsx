@@ -5,7 +5,13 @@ import { appState } from '../state';
 import { imageAsset, LOGO_NO_TEXT_SIZE } from '../widgets/assets';
 import { loadToast } from '../widgets/toast';
 import { Spinner } from '../widgets/Spinner';
-import { openWhenLoaded, preloadScreens, replaceWithHome, replaceWithLogin } from './openScreens';
+import {
+  openLoginUnanswered,
+  openWhenLoaded,
+  preloadScreens,
+  replaceWithHome,
+  replaceWithLogin,
+} from './openScreens';
 import { takeStartCheck, type StartCheck } from './startCheck';
 import '../theme/splash.css';
 
@@ -17,7 +23,8 @@ const IDLE_TIMEOUT_MS = 2000;
 
 /**
  * Routes by the stored user token: the home screen when the service accepts it, the login screen
- * otherwise. The stored token stays when it is refused, so the next start checks it again. The
+ * otherwise, also when no answer comes in time (START_CHECK_WAIT_MS), which the user is told. The
+ * stored token stays when it is refused or unanswered, so the next start checks it again. The
  * other screens' code loads once the first screen is up and the page is idle.
  */
 export async function openFirstScreen(): Promise<void> {
@@ -26,7 +33,7 @@ export async function openFirstScreen(): Promise<void> {
   await new Promise<void>((resolve) => afterNextFrame(resolve));
   await openFirst(await start);
   // Anything may have to be said from here on: the toast's code comes once that frame is drawn.
-  afterNextFrame(() => void loadToast().catch(() => undefined));
+  afterNextFrame(loadToast);
   // The web app's service worker fetches every file of the app as it installs: not while the
   // first screen is being put together.
   whenIdle(() => {
@@ -43,7 +50,8 @@ async function openFirst(start: StartCheck): Promise<void> {
     const user = await start.user;
     appState.loggedInUser = user;
     if (user === null) {
-      await openWhenLoaded(replaceWithLogin);
+      // The stored token stays, for the next start to check; the user may sign in meanwhile.
+      await (start.unanswered() ? openLoginUnanswered() : openWhenLoaded(replaceWithLogin));
     } else {
       appState.currentUserToken = start.token;
       await openWhenLoaded(replaceWithHome);

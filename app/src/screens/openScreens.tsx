@@ -1,18 +1,19 @@
-import { lazyScreen } from '../navigation/lazyScreen';
+import { lazyCode } from '../navigation/lazyCode';
 import { push, replace } from '../navigation/navigator';
 import { sendMyVideosRequests } from '../fragments/myVideosRequests';
 import { isOnline, whenOnline } from '../platform/network';
 import { appState } from '../state';
+import { showOfflineToast } from '../ui/offline';
 
 // The screens after the splash load on demand. The splash screen asks for the one it opens first,
 // and for the others once that one is up, so that a link on it does not wait for code either.
 // Each opener yields false, having said so in a toast, when the screen's code cannot be fetched;
 // the current screen then stays as it was.
 
-const login = lazyScreen(() => import('./SocialLoginScreen'));
-const signUp = lazyScreen(() => import('./SocialSignUpScreen'));
-const forgotPassword = lazyScreen(() => import('./ForgotPasswordScreen'));
-const home = lazyScreen(() => import('./HomeScreen'));
+const login = lazyCode(() => import('./SocialLoginScreen'));
+const signUp = lazyCode(() => import('./SocialSignUpScreen'));
+const forgotPassword = lazyCode(() => import('./ForgotPasswordScreen'));
+const home = lazyCode(() => import('./HomeScreen'));
 
 // How long the splash or sign-in screen stays up for the home screen's first lists.
 const FIRST_VIEW_WAIT_MS = 300;
@@ -98,4 +99,14 @@ export async function openWhenLoaded(open: () => Promise<boolean>): Promise<void
   while (!(await open())) {
     await (isOnline() ? nextTap() : whenOnline());
   }
+}
+
+/**
+ * The login screen for a start whose token check had no answer in time, saying why. (Here, with
+ * the code that leaves at the start, rather than in the splash screen's: the message's module
+ * then comes with that code instead of as a file of its own.)
+ */
+export async function openLoginUnanswered(): Promise<void> {
+  await openWhenLoaded(replaceWithLogin);
+  showOfflineToast();
 }

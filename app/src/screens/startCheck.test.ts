@@ -56,3 +56,46 @@ it('without a stored token nothing is sent, and the start knows it at once', asy
   expect(startCheckAtOnce()).toEqual({ token: null });
   expect(sent).not.toHaveBeenCalled();
 });
+
+it('a check with no answer within the wait yields no user, says so, and leaves the request going', async () => {
+  let answer: () => void = () => undefined;
+  server.plan({ ...ACCEPTED, after: new Promise<void>((resolve) => (answer = resolve)) });
+  localStorage.setItem('kelmarToken', 'stored-token');
+  const { beginStartCheck, START_CHECK_WAIT_MS } = await startModule();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    const check = await beginStartCheck();
+    if (check.token === null) throw new Error('the stored token was not read');
+    // (vi.waitFor would move the fake clock on.)
+    while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    vi.advanceTimersByTime(START_CHECK_WAIT_MS - 1);
+    expect(check.unanswered()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(await check.user).toBeNull();
+    expect(check.unanswered()).toBe(true);
+    // A late answer changes nothing.
+    answer();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(server.requests).toHaveLength(1);
+    expect(await check.user).toBeNull();
+    expect(check.unanswered()).toBe(true);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+it('an answer within the wait is the start check, however long the start goes on', async () => {
+  server.plan(ACCEPTED);
+  localStorage.setItem('kelmarToken', 'stored-token');
+  const { beginStartCheck, START_CHECK_WAIT_MS } = await startModule();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    const check = await beginStartCheck();
+    if (check.token === null) throw new Error('the stored token was not read');
+    expect((await check.user)?.email).toBe('demo@example.com');
+    vi.advanceTimersByTime(START_CHECK_WAIT_MS * 2);
+    expect(check.unanswered()).toBe(false);
+  } finally {
+    vi.useRealTimers();
+  }
+});

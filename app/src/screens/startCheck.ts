@@ -2,8 +2,19 @@ import { ValidationService } from '../api/ValidationService';
 import type { User } from '../models/User';
 import { openSecureStore, readAtOnce, TOKEN_KEY } from '../platform/secureStore';
 
-/** What the start found: no stored token, or the stored token and the service's coming answer. */
-export type StartCheck = { token: null } | { token: string; user: Promise<User | null> };
+/**
+ * What the start found: no stored token, or the stored token and the service's coming answer.
+ * `user` is null also when no answer came within START_CHECK_WAIT_MS; `unanswered` then says so.
+ */
+export type StartCheck =
+  { token: null } | { token: string; user: Promise<User | null>; unanswered: () => boolean };
+
+/**
+ * How long the start waits for the token check. A network that takes requests and never answers
+ * them would otherwise hold the splash screen up for good. Only the wait ends: the request
+ * itself goes on, and its late answer is ignored.
+ */
+export const START_CHECK_WAIT_MS = 8000;
 
 async function readStoredToken(): Promise<string | null> {
   try {
@@ -16,7 +27,17 @@ async function readStoredToken(): Promise<string | null> {
 }
 
 function checkToken(token: string | null): StartCheck {
-  return token === null ? { token: null } : { token, user: ValidationService.validateToken(token) };
+  if (token === null) return { token: null };
+  let unanswered = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      unanswered = true;
+      resolve(null);
+    }, START_CHECK_WAIT_MS);
+  });
+  const answered = ValidationService.validateToken(token).finally(() => clearTimeout(timer));
+  return { token, user: Promise.race([answered, gaveUp]), unanswered: () => unanswered };
 }
 
 /**

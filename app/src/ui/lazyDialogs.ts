@@ -1,38 +1,48 @@
 import type { ConfirmOptions, SheetEntry } from './dialogs';
 import type { TextDialogOptions } from './askForText';
+import { lazyCode } from '../navigation/lazyCode';
 import { whenIdle } from '../platform/idle';
 
 // The dialogs, loaded on demand: Ionic's overlays are a sizeable download that the first drawing
 // of a library view does not need. A view asks for them once it is up (preloadDialogs), so the
-// first tap that opens one finds them there.
+// first tap that opens one finds them there. A dialog whose code cannot be fetched has said so
+// in a toast and answers as if the user had dismissed it: the flow that asked ends there.
 
-const loadDialogs = () => import('./dialogs');
-const loadTextDialog = () => import('./askForText');
+const dialogs = lazyCode(() => import('./dialogs'));
+const textDialog = lazyCode(() => import('./askForText'));
 
+/** Yields true only for the confirm button; a dialog that could not come counts as Cancel. */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
-  return (await loadDialogs()).confirm(options);
+  const loaded = await dialogs.load();
+  return loaded ? loaded.confirm(options) : false;
 }
 
 export async function chooseFromSheet<K extends string>(
   name: string,
   entries: readonly SheetEntry<K>[],
 ): Promise<K | null> {
-  return (await loadDialogs()).chooseFromSheet(name, entries);
+  const loaded = await dialogs.load();
+  return loaded ? loaded.chooseFromSheet(name, entries) : null;
 }
 
+/**
+ * The progress dialog only shows that something is under way: when its code cannot be fetched,
+ * the work goes ahead without it (its outcome is told as ever), and the closer does nothing.
+ */
 export async function showProgressDialog(message: string): Promise<() => Promise<void>> {
-  return (await loadDialogs()).showProgressDialog(message);
+  const loaded = await dialogs.tryLoad();
+  return loaded ? loaded.showProgressDialog(message) : async () => undefined;
 }
 
 export async function askForText(options: TextDialogOptions): Promise<string | null> {
-  return (await loadTextDialog()).askForText(options);
+  const loaded = await textDialog.load();
+  return loaded ? loaded.askForText(options) : null;
 }
 
 /** Starts loading the dialogs when the browser is idle; nothing fails if it cannot. */
 export function preloadDialogs(): void {
-  const load = () => {
-    void loadDialogs().catch(() => undefined);
-    void loadTextDialog().catch(() => undefined);
-  };
-  whenIdle(load, 2000);
+  whenIdle(() => {
+    dialogs.preload();
+    textDialog.preload();
+  }, 2000);
 }

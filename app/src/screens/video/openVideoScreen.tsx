@@ -1,10 +1,10 @@
 import type { Video } from '../../models/Video';
-import { lazyScreen } from '../../navigation/lazyScreen';
+import { lazyCode } from '../../navigation/lazyCode';
 import { push } from '../../navigation/navigator';
 import { whenIdle } from '../../platform/idle';
 import { appState } from '../../state';
 
-const videoScreen = lazyScreen(() => import('./VideoScreen'));
+const videoScreen = lazyCode(() => import('./VideoScreen'));
 
 /** Starts fetching the video page's code, so that a tap on a card does not wait for it. */
 export function preloadVideoScreen(): void {
