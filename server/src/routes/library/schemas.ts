@@ -22,16 +22,24 @@ export interface PageQuery {
   page: number;
 }
 
+/** A page past the end of a list is an empty page, however far: the page has no maximum. */
 export const pageQuery = {
   type: 'object',
   properties: {
-    limit: { type: 'integer', minimum: 1, maximum: 100, default: 50 },
-    page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
+    limit: { type: 'integer', minimum: 1, maximum: 100, finite: true, default: 50 },
+    page: { type: 'integer', minimum: 1, finite: true, default: 1 },
   },
 } as const;
 
+/**
+ * Far beyond the rows any list can hold, and small enough for SQLite to take as the 64-bit
+ * integer an offset must be (a larger number fails as a datatype mismatch), with room for the
+ * limit on top.
+ */
+const MAX_OFFSET = Number.MAX_SAFE_INTEGER;
+
 export function pageOf(query: PageQuery): Page {
-  return { limit: query.limit, offset: (query.page - 1) * query.limit };
+  return { limit: query.limit, offset: Math.min((query.page - 1) * query.limit, MAX_OFFSET) };
 }
 
 /** A page of a list in the shape every list answer shares: the items under "data". */
