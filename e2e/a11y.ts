@@ -100,6 +100,10 @@ function watchPage(failing: ImpactValue[]): void {
     Array.from(root.querySelectorAll('*')).flatMap((el) =>
       el.shadowRoot ? [el, ...allElements(el.shadowRoot)] : [el],
     );
+  const hostOf = (el: Element): Element | null => {
+    const root = el.getRootNode();
+    return root instanceof ShadowRoot ? root.host : null;
+  };
   /** Hidden, or inside something hidden or inert, across shadow boundaries. */
   const hiddenFromUser = (el: Element): boolean => {
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return true;
@@ -132,6 +136,77 @@ function watchPage(failing: ImpactValue[]): void {
         id: 'target-size-44',
         impact: 'serious',
         help: `Touch targets must be at least ${MIN_TARGET_PX} x ${MIN_TARGET_PX} CSS pixels`,
+        nodes,
+      },
+    ];
+  };
+
+  /** [r, g, b, a] of a computed colour; null for one this parser does not read. */
+  const rgba = (css: string): [number, number, number, number] | null => {
+    const m = /^rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)$/.exec(css);
+    return m
+      ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])]
+      : null;
+  };
+  const luminance = ([r, g, b]: readonly number[]) => {
+    const lin = (c: number) =>
+      c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
+    return 0.2126 * lin(r ?? 0) + 0.7152 * lin(g ?? 0) + 0.0722 * lin(b ?? 0);
+  };
+  const contrast = (a: readonly number[], b: readonly number[]) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  /** Laid over the colour under it, translucent layers first. */
+  const over = (top: readonly number[], under: readonly number[]): number[] => {
+    const alpha = top[3] ?? 1;
+    return [0, 1, 2].map((i) => (top[i] ?? 0) * alpha + (under[i] ?? 0) * (1 - alpha));
+  };
+  /** The colour an element is drawn on: its ancestors' backgrounds, across shadow boundaries. */
+  const backdrop = (el: Element): number[] => {
+    const layers: number[][] = [];
+    for (
+      let at: Element | null = el.parentElement ?? hostOf(el);
+      at;
+      at = at.parentElement ?? hostOf(at)
+    ) {
+      const color = rgba(getComputedStyle(at).backgroundColor);
+      if (!color || color[3] === 0) continue;
+      layers.push(color);
+      if (color[3] === 1) break;
+    }
+    return layers.reduceRight<number[]>((under, layer) => over(layer, under), [255, 255, 255]);
+  };
+  const MIN_SPINNER_CONTRAST = 3;
+  /**
+   * A spinner that turns in nearly the colour it turns on looks frozen: its stroke must stand out
+   * as other graphics must, at 3:1. It is a picture of the wait, so one hidden from screen readers
+   * (inside a dialog that says the same in words) is measured too.
+   */
+  const faintSpinners = (when: string): A11yViolation[] => {
+    const nodes = allElements(document)
+      .filter((el) => el.tagName === 'ION-SPINNER')
+      .filter((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+      .flatMap((el) => {
+        const stroke = rgba(getComputedStyle(el).color);
+        if (!stroke) return [];
+        const under = backdrop(el);
+        const ratio = contrast(over(stroke, under), under);
+        if (ratio >= MIN_SPINNER_CONTRAST) return [];
+        const name =
+          el.getAttribute('aria-label') ?? el.closest('[role="dialog"]')?.textContent?.trim() ?? '';
+        return [
+          `ion-spinner "${name.slice(0, 40)}": ${getComputedStyle(el).color} on ` +
+            `rgb(${under.map((c) => c.toFixed(0)).join(', ')}) is ${ratio.toFixed(2)}:1`,
+        ];
+      });
+    if (nodes.length === 0) return [];
+    return [
+      {
+        when,
+        id: 'spinner-contrast',
+        impact: 'serious',
+        help: `A spinner must stand out at ${MIN_SPINNER_CONTRAST}:1 against what it turns on`,
         nodes,
       },
     ];
@@ -194,14 +269,14 @@ function watchPage(failing: ImpactValue[]): void {
     try {
       await transitionsEnded();
       found = failingOf(await axeRun());
-      small = smallTargets(when);
+      small = [...smallTargets(when), ...faintSpinners(when)];
       if (found.length > 0 || small.length > 0) {
         // A finding must still be there a moment later: one frame of a toast fading in or out,
         // caught while axe measured it, is no fault of the page.
         await new Promise((resolve) => setTimeout(resolve, 300));
         await transitionsEnded();
         if (found.length > 0) found = failingOf(await axeRun(found.map((v) => v.id)));
-        if (small.length > 0) small = smallTargets(when);
+        if (small.length > 0) small = [...smallTargets(when), ...faintSpinners(when)];
       }
     } catch (error) {
       report({ when, error: String(error) });
