@@ -1,13 +1,19 @@
+import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { A11yCheck } from '../a11y';
 import { expect, signInToken, storeToken, test } from '../fixtures';
 import { seedLibrary } from '../library';
-import { screen } from '../ui';
+import { screen, toast } from '../ui';
 import { libraryView, openHome } from '../ui/library';
-import { videoScreen } from '../ui/video';
+import { dialog, openTool } from '../ui/privacy';
+import { openVideo, startWith, videoScreen } from '../ui/video';
 
 // The modal progress dialogs ("Loading", "Downloading Video", "Uploading Thumbnail"): what a user
 // sees of them, where the focus is while they are up, and how a card tap waits under one.
+
+const PICTURE = fileURLToPath(
+  new URL('../../app/public/images/setting-black.png', import.meta.url),
+);
 
 /** Holds every request to `url` until the function it yields is called. */
 async function hold(page: Page, url: string | RegExp): Promise<() => void> {
@@ -29,6 +35,91 @@ async function findingsNow(a11y: A11yCheck, when: string) {
   await a11y.checkNow(when);
   return A11yCheck.describe(a11y.take().filter((v) => v.when === when));
 }
+
+interface Case {
+  message: string;
+  /** The request the dialog waits for. */
+  waitsFor: string;
+  /** Goes to the control that opens the dialog; yields it. */
+  reach(page: Page): Promise<Locator>;
+  /** What the user sees once the wait is over. */
+  done(page: Page): Locator;
+  /** Whether the control is still there to take the focus back. */
+  returnsFocus: boolean;
+}
+
+const CASES: Case[] = [
+  {
+    message: 'Loading',
+    waitsFor: '**/api/v1/videos/*',
+    reach: async (page) => libraryView(page).card('Clip').open,
+    done: (page) => videoScreen(page).title,
+    returnsFocus: false,
+  },
+  {
+    message: 'Downloading Video',
+    waitsFor: '**/api/v1/videos/download/**',
+    reach: async (page) => (await openVideo(page, 'Clip')).barButton('Download'),
+    done: (page) => toast(page, 'Download Completed'),
+    returnsFocus: true,
+  },
+  {
+    message: 'Uploading Thumbnail',
+    waitsFor: '**/api/v1/videos/thumbnail/**',
+    reach: async (page) => {
+      await openVideo(page, 'Clip');
+      await openTool(page, 'Thumbnail');
+      const chooser = page.waitForEvent('filechooser');
+      await dialog(page, 'Thumbnail').getByRole('button', { name: 'Select Image' }).click();
+      await (await chooser).setFiles(PICTURE);
+      return dialog(page, 'Thumbnail').getByRole('button', { name: 'Upload', exact: true });
+    },
+    done: (page) => toast(page, 'Thumbnail Updated'),
+    returnsFocus: false,
+  },
+];
+
+for (const c of CASES) {
+  test(`"${c.message}" is named, takes the focus and turns a spinner that can be seen`, async ({
+    page,
+    server,
+    a11y,
+  }) => {
+    await startWith(page, server, [{ title: 'Clip' }]);
+    const control = await c.reach(page);
+    const release = await hold(page, c.waitsFor);
+    // From the keyboard, as a screen reader's user does: a tap leaves the focus where it was.
+    await control.focus();
+    await page.keyboard.press('Enter');
+    const shown = progressDialog(page, c.message);
+    await expect(shown).toBeVisible();
+    await expect(shown).toBeFocused();
+    expect(await findingsNow(a11y, `${c.message} up`)).toEqual([]);
+    release();
+    await expect(c.done(page)).toBeVisible();
+    await expect(shown).toHaveCount(0);
+    if (c.returnsFocus) await expect(control).toBeFocused();
+  });
+}
+
+test('the focus goes back to the card when the video cannot be opened', async ({
+  page,
+  server,
+}) => {
+  const user = seedLibrary(server, { videos: [{ title: 'Gone' }] });
+  await openHome(page, user.token);
+  const card = libraryView(page).card('Gone').open;
+  await page.route(`**/api/v1/videos/${user.videoId('Gone')}`, (route) =>
+    route.fulfill({ json: { status: 0, message: 'Video not found', data: null } }),
+  );
+  const release = await hold(page, `**/api/v1/videos/${user.videoId('Gone')}`);
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(progressDialog(page, 'Loading')).toBeFocused();
+  release();
+  await expect(toast(page, 'Cannot view Video')).toBeVisible();
+  await expect(card).toBeFocused();
+});
 
 test('the splash screen turns its spinner in a grey that can be seen on white', async ({
   page,

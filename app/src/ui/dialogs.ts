@@ -59,7 +59,9 @@ export async function chooseFromSheet<K extends string>(
 
 /**
  * Shows a modal progress dialog with a spinner and a message. Nothing the user does closes it;
- * the caller does, by calling the function it yields, whatever the outcome of its wait.
+ * the caller does, by calling the function it yields, whatever the outcome of its wait. The
+ * dialog takes the focus, so that a screen reader says its message, and gives it back to the
+ * control that had it when it closes.
  */
 export async function showProgressDialog(message: string): Promise<() => Promise<void>> {
   defineLoading();
@@ -67,7 +69,9 @@ export async function showProgressDialog(message: string): Promise<() => Promise
     message,
     spinner: 'circular',
     backdropDismiss: false,
-    keyboardClose: false,
+    // Ionic moves the focus into the dialog only when it may also close the keyboard; no text
+    // field is in use while one of these waits.
+    keyboardClose: true,
     cssClass: 'progress-dialog',
   });
   await loading.present();
