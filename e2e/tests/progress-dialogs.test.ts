@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { A11yCheck } from '../a11y';
-import { expect, signInToken, storeToken, test } from '../fixtures';
+import { expect, requestsTo, signInToken, storeToken, test } from '../fixtures';
 import { seedLibrary } from '../library';
 import { screen, toast } from '../ui';
 import { libraryView, openHome } from '../ui/library';
@@ -155,4 +155,28 @@ test("the suite's check finds a spinner drawn in nearly its card's colour", asyn
   await loading.evaluate((el: HTMLElement) => el.style.removeProperty('--spinner-color'));
   release();
   await expect(videoScreen(page).title).toHaveText('Clip');
+});
+
+test('a card sends its request at the tap and opens the page without waiting for the dialog', async ({
+  page,
+  server,
+  sentRequests,
+}) => {
+  const user = seedLibrary(server, { videos: [{ title: 'Quick' }] });
+  // The dialogs' code is slow to come: neither the request nor the page may wait for it.
+  const releaseDialogs = await hold(page, /\/assets\/dialogs-[^/]*\.js$/);
+  await openHome(page, user.token);
+  await libraryView(page).card('Quick').open.click();
+  await expect(videoScreen(page).title).toHaveText('Quick');
+  expect(requestsTo(sentRequests, `/api/v1/videos/${user.videoId('Quick')}`)).toHaveLength(1);
+
+  // The answer was read before the dialog could come up: it never shows over the page.
+  const arrived = page.waitForResponse(/\/assets\/dialogs-[^/]*\.js$/);
+  releaseDialogs();
+  await arrived;
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(videoScreen(page).title).toBeFocused();
 });

@@ -1,4 +1,4 @@
-import type { ConfirmOptions, SheetEntry } from './dialogs';
+import type { ConfirmOptions, ProgressDialogOptions, SheetEntry } from './dialogs';
 import type { TextDialogOptions } from './askForText';
 import { whenIdle } from '../platform/idle';
 
@@ -20,8 +20,11 @@ export async function chooseFromSheet<K extends string>(
   return (await loadDialogs()).chooseFromSheet(name, entries);
 }
 
-export async function showProgressDialog(message: string): Promise<() => Promise<void>> {
-  return (await loadDialogs()).showProgressDialog(message);
+export async function showProgressDialog(
+  message: string,
+  options?: ProgressDialogOptions,
+): Promise<() => Promise<void>> {
+  return (await loadDialogs()).showProgressDialog(message, options);
 }
 
 export async function askForText(options: TextDialogOptions): Promise<string | null> {
