@@ -57,21 +57,44 @@ export async function chooseFromSheet<K extends string>(
   return entries.some((entry) => entry.key === data) ? (data as K) : null;
 }
 
+export interface ProgressDialogOptions {
+  /** Appears and leaves without Ionic's fade, for a wait that is usually over at once. */
+  instant?: boolean;
+  /** Once aborted, a dialog not up yet is never shown, and one on its way up comes down. */
+  signal?: AbortSignal;
+}
+
 /**
  * Shows a modal progress dialog with a spinner and a message. Nothing the user does closes it;
- * the caller does, by calling the function it yields, whatever the outcome of its wait.
+ * the caller does, by calling the function it yields, whatever the outcome of its wait. The
+ * dialog takes the focus, so that a screen reader says its message, and gives it back to the
+ * control that had it when it closes.
  */
-export async function showProgressDialog(message: string): Promise<() => Promise<void>> {
+export async function showProgressDialog(
+  message: string,
+  options: ProgressDialogOptions = {},
+): Promise<() => Promise<void>> {
+  const { instant = false, signal } = options;
   defineLoading();
   const loading = await loadingController.create({
     message,
     spinner: 'circular',
     backdropDismiss: false,
-    keyboardClose: false,
+    // Ionic moves the focus into the dialog only when it may also close the keyboard; no text
+    // field is in use while one of these waits.
+    keyboardClose: true,
+    animated: !instant,
     cssClass: 'progress-dialog',
   });
-  await loading.present();
-  return async () => {
+  const dismiss = async () => {
     await loading.dismiss();
   };
+  if (signal?.aborted) {
+    loading.remove();
+    return async () => undefined;
+  }
+  const up = loading.present();
+  signal?.addEventListener('abort', () => void up.then(dismiss), { once: true });
+  await up;
+  return dismiss;
 }

@@ -1,4 +1,4 @@
-import type { ConfirmOptions, SheetEntry } from './dialogs';
+import type { ConfirmOptions, ProgressDialogOptions, SheetEntry } from './dialogs';
 import type { TextDialogOptions } from './askForText';
 import { lazyCode } from '../navigation/lazyCode';
 import { whenIdle } from '../platform/idle';
@@ -29,9 +29,12 @@ export async function chooseFromSheet<K extends string>(
  * The progress dialog only shows that something is under way: when its code cannot be fetched,
  * the work goes ahead without it (its outcome is told as ever), and the closer does nothing.
  */
-export async function showProgressDialog(message: string): Promise<() => Promise<void>> {
+export async function showProgressDialog(
+  message: string,
+  options?: ProgressDialogOptions,
+): Promise<() => Promise<void>> {
   const loaded = await dialogs.tryLoad();
-  return loaded ? loaded.showProgressDialog(message) : async () => undefined;
+  return loaded ? loaded.showProgressDialog(message, options) : async () => undefined;
 }
 
 export async function askForText(options: TextDialogOptions): Promise<string | null> {

@@ -36,16 +36,25 @@ export function publicVideoAddress(videoId: string): string {
   return `${config.webBaseUrl}/videos/detail/${encodeURIComponent(videoId)}`;
 }
 
-/** Fetches a video under the "Loading" dialog; any failure counts as a video that cannot open. */
+/**
+ * Fetches a video under the "Loading" dialog; any failure counts as a video that cannot open.
+ * The request goes out at the tap and the dialog comes and goes without its fades: they took
+ * longer than the request, and the list waited for both before it pushed the page. A dialog
+ * that is not up by the time the answer is read is not shown at all.
+ */
 async function fetchWithProgress(videoId: string | null): Promise<Video | null> {
-  const close = await showProgressDialog('Loading');
-  try {
-    return videoId === null ? null : await getVideoData(videoId);
-  } catch {
-    return null;
-  } finally {
-    await close();
-  }
+  const answer = videoId === null ? Promise.resolve(null) : getVideoData(videoId).catch(() => null);
+  const read = new AbortController();
+  let close: (() => Promise<void>) | undefined;
+  void showProgressDialog('Loading', { instant: true, signal: read.signal }).then(
+    (hide) => (close = hide),
+    () => undefined,
+  );
+  const video = await answer;
+  read.abort();
+  // Down before the page goes up, so that the focus is back on the card when the page covers it.
+  await close?.();
+  return video;
 }
 
 /** The cards of a list answer; null for a refusal or an answer of another shape. */
