@@ -25,16 +25,34 @@ export async function chooseFromSheet<K extends string>(
   return loaded ? loaded.chooseFromSheet(name, entries) : null;
 }
 
+/** The code, or null as soon as `signal` is aborted while it is still on its way. */
+function unlessAborted<M>(code: Promise<M | null>, signal?: AbortSignal): Promise<M | null> {
+  if (!signal) return code;
+  if (signal.aborted) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const stop = () => resolve(null);
+    signal.addEventListener('abort', stop, { once: true });
+    void code.then((loaded) => {
+      signal.removeEventListener('abort', stop);
+      resolve(loaded);
+    });
+  });
+}
+
 /**
  * The progress dialog only shows that something is under way: when its code cannot be fetched,
  * the work goes ahead without it (its outcome is told as ever), and the closer does nothing.
+ * A dialog called off while its code is still on its way settles at once, never shown, so that
+ * the caller may wait for it without waiting for the code.
  */
 export async function showProgressDialog(
   message: string,
   options?: ProgressDialogOptions,
 ): Promise<() => Promise<void>> {
-  const loaded = await dialogs.tryLoad();
-  return loaded ? loaded.showProgressDialog(message, options) : async () => undefined;
+  const loaded = await unlessAborted(dialogs.tryLoad(), options?.signal);
+  return loaded && !options?.signal?.aborted
+    ? loaded.showProgressDialog(message, options)
+    : async () => undefined;
 }
 
 export async function askForText(options: TextDialogOptions): Promise<string | null> {

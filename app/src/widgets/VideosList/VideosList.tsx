@@ -45,15 +45,16 @@ export function publicVideoAddress(videoId: string): string {
 async function fetchWithProgress(videoId: string | null): Promise<Video | null> {
   const answer = videoId === null ? Promise.resolve(null) : getVideoData(videoId).catch(() => null);
   const read = new AbortController();
-  let close: (() => Promise<void>) | undefined;
-  void showProgressDialog('Loading', { instant: true, signal: read.signal }).then(
-    (hide) => (close = hide),
-    () => undefined,
+  const shown = showProgressDialog('Loading', { instant: true, signal: read.signal }).catch(
+    () => async () => undefined,
   );
   const video = await answer;
   read.abort();
-  // Down before the page goes up, so that the focus is back on the card when the page covers it.
-  await close?.();
+  // Down before the page goes up, one caught on its way up too: it takes the focus at the end
+  // of its coming up and gives it back to the card as it leaves, and the page that covers the
+  // list must find it there, for Back to bring it back.
+  const close = await shown;
+  await close();
   return video;
 }
 
