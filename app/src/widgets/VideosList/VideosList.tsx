@@ -123,15 +123,20 @@ export function VideosList({ videosUrl, currentScreen, openVideo }: VideosListPr
   };
 
   const onOpen = async (card: VideoCardTile) => {
-    // The progress dialog takes every further tap, but only once it is up.
+    // One video at a time, until its page is closed: the progress dialog takes taps only while
+    // it is up, and a tap between the answer and the page (whose code may still be coming)
+    // would otherwise push a second page.
     if (opening.current) return;
     opening.current = true;
-    let video: Video | null;
     try {
-      video = await fetchWithProgress(card.videoId);
+      await openCard(card);
     } finally {
       opening.current = false;
     }
+  };
+
+  const openCard = async (card: VideoCardTile) => {
+    const video = await fetchWithProgress(card.videoId);
     if (!alive.current) return;
     if (video === null) {
       void showToast('Cannot view Video', 1.5);
