@@ -1,12 +1,11 @@
 import {
-  asArray,
   asObject,
   boolOrNullMember,
-  member,
   objectOrNullMember,
   ReaderError,
   stringOrNullMember,
 } from './json';
+import { listPageOf, type ListPage } from './ListPage';
 import { favouriteFlag } from './VideoCardTile';
 
 /** One row of a folder list. The list changes its title and mark in place after an action. */
@@ -46,9 +45,12 @@ export function folderFromCreated(value: unknown): Folder {
  * "folders" is an empty list; "folders" without a "data" array, or an unreadable item, throws.
  */
 export function folderListFromAnswer(answer: unknown): Folder[] {
+  return folderPageFromAnswer(answer).items;
+}
+
+/** One page of a folder list answer, read as folderListFromAnswer reads it, with its total. */
+export function folderPageFromAnswer(answer: unknown): ListPage<Folder> {
   const data = objectOrNullMember(asObject(answer, 'answer'), 'data');
-  if (data === null) return [];
-  const folders = objectOrNullMember(data, 'folders');
-  if (folders === null) return [];
-  return asArray(member(folders, 'data'), '"folders" → "data"').map(folderFromListItem);
+  const folders = data === null ? null : objectOrNullMember(data, 'folders');
+  return listPageOf(folders, folderFromListItem, '"folders" → "data"');
 }

@@ -6,6 +6,7 @@ import {
   stringOrNullMember,
   type JsonValue,
 } from './json';
+import { listPageOf, type ListPage } from './ListPage';
 import { Screens } from './Screens';
 
 /** One card of a videos list. Only its heart changes it, in place. */
@@ -46,8 +47,15 @@ export function getVideosList(items: unknown): VideoCardTile[] {
  * shape throws a ReaderError, and the list keeps what it showed.
  */
 export function videoListFromAnswer(answer: unknown, screen: Screens): VideoCardTile[] {
+  return videoPageFromAnswer(answer, screen).items;
+}
+
+/** One page of a videos list answer, read as videoListFromAnswer reads it, with its total. */
+export function videoPageFromAnswer(answer: unknown, screen: Screens): ListPage<VideoCardTile> {
   const data = objectOrNullMember(asObject(answer, 'answer'), 'data');
-  if (data === null) return [];
-  const holder = screen === Screens.MyVideos ? data : asObject(member(data, 'videos'), '"videos"');
-  return getVideosList(member(holder, 'data'));
+  const holder =
+    data === null || screen === Screens.MyVideos
+      ? data
+      : asObject(member(data, 'videos'), '"videos"');
+  return listPageOf(holder, videoCardTileFromJson, 'video items');
 }

@@ -1,5 +1,5 @@
 import { apiUrl } from '../../api/apiUrl';
-import { NetworkHelper } from '../../api/NetworkHelper';
+import { readService } from '../../api/reads';
 import { commentFromJson, type Comment } from '../../models/Comment';
 import {
   arrayMember,
@@ -8,31 +8,16 @@ import {
   objectOrNullMember,
   ReaderError,
   stringOrNullMember,
-  type JsonObject,
 } from '../../models/json';
-import { appState } from '../../state';
 
-// The two fetches of the video page. Each yields its result or rejects: with no answer (an HTTP
-// status other than 200), a failed exchange, or an answer of another shape. The page decides
-// what a rejection leaves on the screen.
-
-/** The service answered with an HTTP status other than 200 (already in the log). */
-export class NoAnswerError extends Error {
-  override name = 'NoAnswerError';
-}
-
-async function getAnswer(url: string): Promise<JsonObject> {
-  const answer = await new NetworkHelper(url).getData({ token: appState.currentUserToken });
-  if (answer === null) throw new NoAnswerError('No answer');
-  return asObject(answer, 'answer');
-}
+// The two fetches of the video page, by the one read contract of api/reads.ts.
 
 /**
  * The e-mail addresses with limited access to the video, in the answer's order; null when the
  * answer carries no "data".
  */
 export async function fetchViewerList(videoId: string): Promise<string[] | null> {
-  const answer = await getAnswer(apiUrl`/api/v1/videos/access/${videoId}`);
+  const answer = await readService(apiUrl`/api/v1/videos/access/${videoId}`);
   const data = objectOrNullMember(answer, 'data');
   if (data === null) return null;
   return arrayMember(data, 'limitedAccessUsers').map((user) => {
@@ -45,7 +30,7 @@ export async function fetchViewerList(videoId: string): Promise<string[] | null>
 
 /** The first page of the video's comments, in the answer's order; empty when it has no "data". */
 export async function fetchComments(videoId: string): Promise<Comment[]> {
-  const answer = await getAnswer(apiUrl`/api/v1/videoInfo/comments/${videoId}?limit=50&page=1`);
+  const answer = await readService(apiUrl`/api/v1/videoInfo/comments/${videoId}?limit=50&page=1`);
   const data = objectOrNullMember(answer, 'data');
   if (data === null) return [];
   return arrayMember(objectMember(data, 'comments'), 'data').map(commentFromJson);

@@ -1,0 +1,169 @@
+import {
+  onlineManager,
+  QueryClient,
+  type InfiniteData,
+  type InfiniteQueryObserverOptions,
+  type QueryKey,
+} from '@tanstack/query-core';
+import type { ListPage } from '../models/ListPage';
+import type { JsonObject } from '../models/json';
+import { isOnline, onNetworkChange } from '../platform/network';
+import { readService } from './reads';
+
+// The app's one cache of what it has read from the service. Every screen reads through it: a
+// query is keyed by what its request asks for, and a list is one infinite query whose pages are
+// the same address with page=1, 2, ... Writes stay in UpdateService, which changes or marks
+// stale the entries they affect. Nothing is kept fresh on its own: every list is fetched again
+// whenever a view that shows it opens, as the views always did, and the cache draws the last
+// answer meanwhile.
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: {
+      // A failed read says so at once and offers "Try again"; it is not retried behind the user.
+      retry: false,
+      staleTime: 0,
+      // Kept for the offline library, which persists the cache.
+      gcTime: DAY_MS,
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: true,
+    },
+  },
+});
+
+// The cache follows the app's own idea of the connection (a device's network plugin, or the
+// browser's events): reads wait while there is none, and whatever is shown loads again when it
+// returns.
+onlineManager.setEventListener((setOnline) => {
+  setOnline(isOnline());
+  return onNetworkChange(() => setOnline(isOnline()));
+});
+
+/** What a list holds: the kinds are told apart so that a change can reach every list of a kind. */
+export type ListKind = 'videos' | 'folders' | 'comments';
+
+export type ListReader<T> = (answer: JsonObject) => ListPage<T>;
+
+export type ListData<T> = InfiniteData<ListPage<T>, number>;
+
+/** The key of a list: its kind and the address of its first page. */
+export const listKey = (kind: ListKind, firstPage: string): QueryKey => ['list', kind, firstPage];
+
+/** The address of page `page` of a list whose first page is `firstPage` (which asks for page=1). */
+export function pageAddress(firstPage: string, page: number): string {
+  if (page === 1) return firstPage;
+  return firstPage.replace(/([?&]page=)1(?=&|#|$)/, `$1${page}`);
+}
+
+/** Whether the pages read so far leave items of the list unread. */
+export function hasMorePages<T>(pages: readonly ListPage<T>[]): boolean {
+  const last = pages.at(-1);
+  if (!last || last.items.length === 0) return false;
+  const read = pages.reduce((count, page) => count + page.items.length, 0);
+  return read < last.total;
+}
+
+/**
+ * The items of the pages read so far, in order, each once: a list that changed between two pages
+ * sends an item again on the next one, and the copy read first stays.
+ */
+export function distinctItems<T>(
+  pages: readonly ListPage<T>[],
+  idOf: (item: T) => string | null,
+): T[] {
+  const seen = new Set<string>();
+  const items: T[] = [];
+  for (const page of pages) {
+    for (const item of page.items) {
+      const id = idOf(item);
+      if (id !== null) {
+        if (seen.has(id)) continue;
+        seen.add(id);
+      }
+      items.push(item);
+    }
+  }
+  return items;
+}
+
+export function listOptions<T>(
+  kind: ListKind,
+  firstPage: string,
+  read: ListReader<T>,
+): InfiniteQueryObserverOptions<ListPage<T>, Error, ListData<T>, QueryKey, number> {
+  return {
+    queryKey: listKey(kind, firstPage),
+    queryFn: async ({ pageParam }) => read(await readService(pageAddress(firstPage, pageParam))),
+    initialPageParam: 1,
+    getNextPageParam: (_last, pages, lastPage) => (hasMorePages(pages) ? lastPage + 1 : undefined),
+  };
+}
+
+/** How long a prefetched list counts as the answer of the view that it was fetched for. */
+const PREFETCH_FRESH_MS = 10_000;
+const prefetched = new Map<string, number>();
+
+/**
+ * Fetches a list into the cache ahead of the view that will show it (the start's first lists):
+ * that view then draws it and sends no request of its own. Settles, never failing, once in.
+ */
+export function prefetchList<T>(kind: ListKind, firstPage: string, read: ListReader<T>) {
+  prefetched.set(firstPage, Date.now());
+  return queryClient.prefetchInfiniteQuery(listOptions(kind, firstPage, read));
+}
+
+/** Whether a fresh prefetch of the list is there for its view, which takes it (once). */
+export function takePrefetched(firstPage: string): boolean {
+  const at = prefetched.get(firstPage);
+  prefetched.delete(firstPage);
+  return at !== undefined && Date.now() - at < PREFETCH_FRESH_MS;
+}
+
+/**
+ * Keeps only the first page of a cached list: a view that opens again, or is refreshed, asks
+ * for the first page alone and pages on from there, rather than for every page read before.
+ */
+export function keepFirstPage(kind: ListKind, firstPage: string): void {
+  queryClient.setQueryData<ListData<unknown>>(listKey(kind, firstPage), (data) =>
+    data && data.pages.length > 1
+      ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }
+      : data,
+  );
+}
+
+/** Fetches a list again from its first page; settles once its answer is in, or has failed. */
+export async function refreshList(kind: ListKind, firstPage: string): Promise<void> {
+  keepFirstPage(kind, firstPage);
+  await queryClient.refetchQueries({ queryKey: listKey(kind, firstPage), exact: true });
+}
+
+/**
+ * Changes every cached list of a kind, item by item: `change` yields the item to keep (the same
+ * one, or a changed copy) or null to drop it; a list's total follows what was dropped.
+ */
+export function changeCachedItems<T>(kind: ListKind, change: (item: T) => T | null): void {
+  queryClient.setQueriesData<ListData<T>>({ queryKey: ['list', kind] }, (data) => {
+    if (!data) return data;
+    let dropped = 0;
+    const pages = data.pages.map((page) => {
+      const items: T[] = [];
+      for (const item of page.items) {
+        const kept = change(item);
+        if (kept === null) dropped += 1;
+        else items.push(kept);
+      }
+      return { items, total: page.total };
+    });
+    return {
+      pageParams: data.pageParams,
+      pages: pages.map((page) => ({ ...page, total: Math.max(0, page.total - dropped) })),
+    };
+  });
+}
+
+/** Marks every cached list of a kind stale: each is fetched again when next shown. */
+export function markListsStale(kind: ListKind): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: ['list', kind], refetchType: 'none' });
+}
