@@ -1,6 +1,8 @@
 // npm run bench: the app's start-up against a blank Ionic React page, both built with the same
-// packages and settings and served by the local service, and the service's routes against bare
-// Fastify routes doing the same database work. Medians of one run; no network needed.
+// packages and settings and served by the local service (and, with BENCH_BASELINE=<revision>,
+// the app of that revision beside it), a scroll to the end of a library of 10,000 videos, and
+// the service's routes against bare Fastify routes doing the same database work. Medians of one
+// run; no network needed.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +16,16 @@ import {
   pinProcess,
   SIDE_BY_SIDE_PIPELINING,
 } from './load.mjs';
-import { coldLoad, flingLoad, gzipBytes, initialJsBytes, launchBrowser } from './pageLoads.mjs';
+import { buildRevision } from './baseline.mjs';
+import { LIBRARY } from './library.mjs';
+import {
+  coldLoad,
+  flingLoad,
+  gzipBytes,
+  initialJsBytes,
+  launchBrowser,
+  scrollToEnd,
+} from './pageLoads.mjs';
 import {
   BENCH_ACCOUNT,
   seedBenchAccount,
@@ -22,20 +33,49 @@ import {
   startBareServer,
   startService,
 } from './servers.mjs';
+import {
+  bytes,
+  comparisonHeader,
+  comparisonRow,
+  count,
+  median,
+  megabytes,
+  ms,
+  printTable,
+  ratioText,
+  scrollGoals,
+} from './tables.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 /** Flings through My Videos, each a cold load of the home screen and four swipes. */
 const FLINGS = 7;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
-/** Which halves to run: "pages", "service" or both (the default). */
+/**
+ * Which parts to run: "pages" (start-up, flings and the scroll to the end), "scroll" (that
+ * scroll alone), "service", or "pages,service" (the default).
+ */
 const PARTS = (process.env.BENCH_PARTS ?? 'pages,service').split(',');
 const CPU_RATES = [1, 4];
+/** A git revision whose app is measured beside the current one, in the same rounds. */
+const BASELINE = process.env.BENCH_BASELINE;
+
+const TARGETS = { initialJs: 1.1, screenAtCpu4: 1.2, tokenCheckRate: 0.85, flatHeap: 1.5 };
+
+// The scroll to the end: flings of FLING_PX in FLING_MS each, one after the other, until the
+// last video shows, nothing new shows for SCROLL_IDLE_MS (a list that stops growing ends
+// there), or SCROLL_LIMIT_MS have gone by.
+const SCROLL = {
+  flingPx: Number(process.env.BENCH_FLING_PX ?? 4000),
+  flingMs: 500,
+  idleMs: 6000,
+  limitMs: Number(process.env.BENCH_SCROLL_SECONDS ?? 900) * 1000,
+};
 
 const appDist = join(root, 'app', 'dist');
 
-// My Videos of the bench's account: its first answer is in when either list draws a row; it is
-// all there when both lists have drawn their 50th.
+// My Videos of the bench's account: its first answer is in when either list draws a row; its
+// first page is all there when both lists have drawn their 50th.
 const HOME = '[data-testid="home-screen"]';
 const MY_VIDEOS_FIRST_ANSWER = `${HOME} .video-card, ${HOME} .folder-row`;
 const MY_VIDEOS_FULL = {
@@ -53,27 +93,6 @@ function hasLibrary(dist) {
   );
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-function printTable(header, rows) {
-  const all = [header, ...rows].map((row) => row.map(String));
-  const widths = header.map((_, i) => Math.max(...all.map((row) => row[i].length)));
-  for (const [index, row] of all.entries()) {
-    const cells = row.map((cell, i) =>
-      i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]),
-    );
-    console.log(cells.join('  ').trimEnd());
-    if (index === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  }
-}
-
-const ms = (value) => `${Math.round(value)} ms`;
-const ratioText = (ratio) => `${ratio.toFixed(2)}x`;
-
 function buildBlankPage(outDir) {
   return build({
     configFile: join(root, 'app', 'vite.config.ts'),
@@ -87,15 +106,17 @@ function buildBlankPage(outDir) {
 /**
  * The start-up figures. `kinds` name the loads: each is measured LOADS times per CPU rate, after
  * one load of each that is not counted (warming up). A round loads each kind once, one after the
- * other, and every other round in the opposite order, so that the app's loads and the blank
- * page's they are compared with are next to each other in time and neither always comes first.
+ * other, and every other round in the opposite order, so that the app's loads (of each build)
+ * and the blank page's they are compared with are next to each other in time and neither always
+ * comes first. Then the flings, and the scroll to the end of `scroll.total` videos.
  */
-async function measurePages(kinds) {
+async function measurePages(kinds, { startUp, scroll }) {
   const browser = await launchBrowser();
-  const results = {};
+  const results = { flings: [] };
   const names = Object.keys(kinds);
+  const { load } = kinds.home;
   try {
-    for (const cpu of CPU_RATES) {
+    for (const cpu of startUp ? CPU_RATES : []) {
       const at = (results[cpu] = {});
       for (const kind of Object.values(kinds)) await coldLoad(browser, { ...kind.load, cpu });
       for (let i = 0; i < LOADS; i++) {
@@ -104,10 +125,20 @@ async function measurePages(kinds) {
         }
       }
     }
-    results.flings = [];
-    for (let i = 0; kinds.home.load.shownWhen.videos && i < FLINGS; i++) {
-      const { load } = kinds.home;
+    for (let i = 0; startUp && load.shownWhen.videos && i < FLINGS; i++) {
       results.flings.push(await flingLoad(browser, { ...load, cpu: FLING_CPU }));
+    }
+    if (scroll && load.shownWhen.videos) {
+      console.log(
+        `Scrolling My Videos to its end at CPU ${FLING_CPU}x (at most ${SCROLL.limitMs / 1000} s)...`,
+      );
+      results.scroll = await scrollToEnd(browser, {
+        ...load,
+        cpu: FLING_CPU,
+        item: MY_VIDEOS_FIRST_ANSWER,
+        total: scroll.total,
+        ...SCROLL,
+      });
     }
   } finally {
     await browser.close();
@@ -115,66 +146,69 @@ async function measurePages(kinds) {
   return results;
 }
 
-function reportPages(kinds, results, goals) {
-  const blankJs = initialJsBytes(kinds.blank.dist);
-  const appJs = initialJsBytes(kinds.login.dist);
+/**
+ * The start-up tables: each of `builds` ({ name, login, home, dist, library }: the names of its
+ * kinds of load) beside the blank page, the current app last. The targets are the current app's.
+ */
+function reportStartUp(kinds, builds, results, goals) {
+  const header = comparisonHeader(builds.map((build) => build.name));
+  const initial = comparisonRow({
+    label: 'initial JS, gzip',
+    base: [initialJsBytes(kinds.blank.dist)],
+    builds: builds.map((build) => [initialJsBytes(build.dist)]),
+    format: bytes,
+    target: TARGETS.initialJs,
+  });
+  goals.push(['initial JS', initial.ratios.at(-1) <= TARGETS.initialJs]);
   console.log('Build');
-  printTable(
-    ['', 'blank page', 'app', 'ratio', 'target'],
-    [['initial JS, gzip', `${blankJs} B`, `${appJs} B`, ratioText(appJs / blankJs), '<= 1.2x']],
-  );
-  goals.push(['initial JS', appJs / blankJs <= 1.2]);
+  printTable(header, [initial.cells]);
   console.log('');
+  const library = builds.every((build) => build.library);
   for (const cpu of CPU_RATES) {
     const at = results[cpu];
-    const library = results.flings.length > 0;
-    const screenTarget = cpu === 4 ? 1.5 : undefined;
-    const bytes = (value) => `${Math.round(value)} B`;
-    const count = (value) => String(value);
-    const js = (name) => (load) =>
-      load.scriptsBefore.reduce((sum, path) => sum + gzipBytes(kinds[name].dist, path), 0);
+    const screenTarget = cpu === 4 ? TARGETS.screenAtCpu4 : undefined;
+    const js = (load, dist) =>
+      load.scriptsBefore.reduce((sum, path) => sum + gzipBytes(dist, path), 0);
     const requests = (load) => load.requestsBefore;
     const mark = (key) => (load) => load.marks[key];
     const full = (load) => Math.max(load.marks.videos, load.marks.folders);
-    // A time's ratio is the median of the rounds' own ratios, each app load against the blank
-    // page's load next to it: a stretch in which the machine is slow then slows both sides of a
-    // ratio, where it moved only one side of a ratio of medians. Sizes and counts do not move
-    // with the machine: theirs is the ratio of their medians.
-    const row = (label, [baseName, baseOf], [name, valueOf], format, target) => {
-      const base = at[baseName].map(baseOf);
-      const value = at[name].map(valueOf);
-      const ratio =
-        format === ms ? median(value.map((v, i) => v / base[i])) : median(value) / median(base);
-      if (target) goals.push([`${label} at CPU ${cpu}x`, ratio <= target]);
-      const cells = [format(median(base)), format(median(value)), ratioText(ratio)];
-      return [label, ...cells, target ? `<= ${target}x` : ''];
+    // `screen` is the kind of load of each build ("login" or "home"); `baseOf` reads the blank
+    // page's load and `valueOf` the build's.
+    const row = (label, baseOf, screen, valueOf, format, target) => {
+      const { cells, ratios } = comparisonRow({
+        label,
+        base: at.blank.map((load) => baseOf(load, kinds.blank.dist)),
+        builds: builds.map((build) => at[build[screen]].map((load) => valueOf(load, build.dist))),
+        format,
+        paired: format === ms,
+        target,
+      });
+      if (target) goals.push([`${label} at CPU ${cpu}x`, ratios.at(-1) <= target]);
+      return cells;
     };
-    const blankPage = ['blank', mark('page')];
+    const page = mark('page');
     console.log(
       `Start-up at CPU ${cpu}x (medians of ${LOADS} rounds of cold loads, phone profile; ` +
         `a time's ratio is the median of each round's app / blank page)`,
     );
-    printTable(
-      ['', 'blank page', 'app', 'ratio', 'target'],
-      [
-        row('first contentful paint', ['blank', mark('fcp')], ['login', mark('fcp')], ms),
-        row('login screen shown', blankPage, ['login', mark('page')], ms, screenTarget),
-        row('home: My Videos first answer', blankPage, ['home', mark('page')], ms, screenTarget),
-        ...(library
-          ? [row('home: 50 folders and 50 videos shown', blankPage, ['home', full], ms)]
-          : []),
-        row('JS before shown, gzip (login)', ['blank', js('blank')], ['login', js('login')], bytes),
-        row('JS before shown, gzip (home)', ['blank', js('blank')], ['home', js('home')], bytes),
-        row('requests before shown (login)', ['blank', requests], ['login', requests], count),
-        row('requests before shown (home)', ['blank', requests], ['home', requests], count),
-      ],
-    );
+    printTable(header, [
+      row('first contentful paint', mark('fcp'), 'login', mark('fcp'), ms),
+      row('login screen shown', page, 'login', page, ms, screenTarget),
+      row('home: My Videos first answer', page, 'home', page, ms, screenTarget),
+      ...(library ? [row('home: 50 folders and 50 videos shown', page, 'home', full, ms)] : []),
+      row('JS before shown, gzip (login)', js, 'login', js, bytes),
+      row('JS before shown, gzip (home)', js, 'home', js, bytes),
+      row('requests before shown (login)', requests, 'login', requests, count),
+      row('requests before shown (home)', requests, 'home', requests, count),
+    ]);
     console.log('');
   }
-  const flings = results.flings;
+}
+
+function reportFlings(flings) {
   if (flings.length === 0) return;
   console.log(
-    `Flinging through My Videos (50 folders, 50 videos) at CPU ${FLING_CPU}x, medians of ${flings.length}`,
+    `Flinging through the top of My Videos at CPU ${FLING_CPU}x, medians of ${flings.length}`,
   );
   const longestTask = median(flings.map((fling) => fling.longestTask));
   printTable(
@@ -185,6 +219,41 @@ function reportPages(kinds, results, goals) {
     ],
   );
   console.log('');
+}
+
+function reportScroll(scroll, goals) {
+  const { videos, folders } = LIBRARY;
+  console.log(
+    `Scrolling My Videos to its end (${folders} folders, ${videos} videos) at CPU ${FLING_CPU}x, ` +
+      `flings of ${SCROLL.flingPx} px in ${SCROLL.flingMs} ms: ${scroll.flings} flings, ` +
+      `ended by ${scroll.end}`,
+  );
+  const heapRatio = scroll.after.heap / scroll.before.heap;
+  printTable(
+    ['', 'app', 'target'],
+    [
+      ['videos reached', `${scroll.reached.videos} of ${videos}`, String(videos)],
+      ['folders reached', `${scroll.reached.folders} of ${folders}`, ''],
+      ['time to the last item reached', ms(scroll.reached.at), ''],
+      [
+        'longest main-thread task',
+        scroll.longTasks === 0 ? 'none over 50 ms' : ms(scroll.longestTask),
+        '<= 50 ms',
+      ],
+      ['tasks over 50 ms', count(scroll.longTasks), '0'],
+      ['frames over 50 ms', `${scroll.slowFrames} of ${scroll.frames}`, ''],
+      ['longest frame', ms(scroll.longestFrame), ''],
+      [
+        'JS heap after a GC, before / after',
+        `${megabytes(scroll.before.heap)} / ${megabytes(scroll.after.heap)} (${ratioText(heapRatio)})`,
+        `<= ${TARGETS.flatHeap}x`,
+      ],
+      ['DOM nodes, before / after', `${scroll.before.nodes} / ${scroll.after.nodes}`, ''],
+      ['video cards in the page at the end', count(scroll.drawnCards), ''],
+    ],
+  );
+  console.log('');
+  goals.push(...scrollGoals(scroll, { total: videos, flatHeapRatio: TARGETS.flatHeap }));
 }
 
 /**
@@ -279,51 +348,99 @@ try {
   ensureAppBuilt();
   const blankDist = join(work, 'blank-dist');
   await buildBlankPage(blankDist);
+  const startUp = PARTS.includes('pages');
+  const scroll = startUp || PARTS.includes('scroll');
+  const baseline = BASELINE && startUp ? buildRevision(BASELINE, work) : null;
 
   console.log('Starting the servers...');
   const serviceData = join(work, 'service-data');
   const service = await started(
     await startService('service', { dataDir: serviceData, appDist, workDir: work }),
   );
-  seedBenchAccount(serviceData);
+  const seeded = seedBenchAccount(serviceData);
+  console.log(
+    `Seeded ${seeded.folders} folders and ${seeded.videos} videos for ${BENCH_ACCOUNT.email} ` +
+      `in ${ms(seeded.ms)}`,
+  );
   const token = await signIn(service.url, BENCH_ACCOUNT);
   const goals = [];
 
-  if (PARTS.includes('pages')) {
-    const blank = await started(
-      await startService('blank', {
-        dataDir: join(work, 'blank-data'),
-        appDist: blankDist,
-        workDir: work,
-      }),
-    );
-    const library = hasLibrary(appDist);
+  if (startUp || scroll) {
+    const blank =
+      startUp &&
+      (await started(
+        await startService('blank', {
+          dataDir: join(work, 'blank-data'),
+          appDist: blankDist,
+          workDir: work,
+        }),
+      ));
+    // The baseline's app is served by a service of its own on the same data, so that both
+    // builds open the same account with the same token.
+    const baselineService =
+      baseline &&
+      (await started(
+        await startService('baseline-service', {
+          dataDir: serviceData,
+          appDist: baseline.dist,
+          workDir: work,
+        }),
+      ));
     const screen = (selector) => ({ shownWhen: { page: selector }, firstScreen: 'page' });
-    const kinds = {
-      blank: {
-        dist: blankDist,
-        load: { url: `${blank.url}/`, ...screen('[data-testid="blank-page"]') },
-      },
-      login: {
-        dist: appDist,
-        load: { url: `${service.url}/`, ...screen('[data-testid="login-screen"]') },
-      },
+    const appKinds = (url, dist) => ({
+      login: { dist, load: { url: `${url}/`, ...screen('[data-testid="login-screen"]') } },
       home: {
-        dist: appDist,
+        dist,
         load: {
-          url: `${service.url}/`,
-          shownWhen: library ? { page: MY_VIDEOS_FIRST_ANSWER, ...MY_VIDEOS_FULL } : { page: HOME },
+          url: `${url}/`,
+          shownWhen: hasLibrary(dist)
+            ? { page: MY_VIDEOS_FIRST_ANSWER, ...MY_VIDEOS_FULL }
+            : { page: HOME },
           firstScreen: 'page',
           storage: { kelmarToken: token },
         },
       },
+    });
+    const current = appKinds(service.url, appDist);
+    const before = baseline && appKinds(baselineService.url, baseline.dist);
+    const kinds = blank && {
+      blank: {
+        dist: blankDist,
+        load: { url: `${blank.url}/`, ...screen('[data-testid="blank-page"]') },
+      },
+      ...current,
+      ...(before && { 'login-before': before.login, 'home-before': before.home }),
     };
-    console.log(
-      `Page loads: ${LOADS} rounds of cold loads, at CPU ${CPU_RATES.join('x and ')}x...`,
-    );
-    const results = await measurePages(kinds);
+    const build = (name, login, home, dist) => ({
+      name,
+      login,
+      home,
+      dist,
+      library: hasLibrary(dist),
+    });
+    const builds = [
+      ...(baseline
+        ? [build(`app at ${baseline.commit}`, 'login-before', 'home-before', baseline.dist)]
+        : []),
+      build('app', 'login', 'home', appDist),
+    ];
+    if (baseline)
+      console.log(`Measuring beside the app at ${baseline.commit}: ${baseline.subject}`);
+    if (startUp) {
+      console.log(
+        `Page loads: ${LOADS} rounds of cold loads, at CPU ${CPU_RATES.join('x and ')}x...`,
+      );
+    }
+    const results = await measurePages(kinds || { home: current.home }, {
+      startUp,
+      scroll: scroll && { total: seeded.videos },
+    });
     console.log('');
-    reportPages(kinds, results, goals);
+    if (startUp) {
+      reportStartUp(kinds, builds, results, goals);
+      reportFlings(results.flings);
+    }
+    if (results.scroll) reportScroll(results.scroll, goals);
   }
 
   if (PARTS.includes('service')) {
@@ -339,9 +456,14 @@ try {
     const bare = await started(await startBareServer({ dataDir: serviceData, workDir: work }));
     const auth = { authorization: `Bearer ${token}` };
     const routes = [
-      { name: 'token check', path: '/api/v1/auth/verifyToken', headers: auth, target: 0.85 },
       {
-        name: 'My Videos list, 50 videos',
+        name: 'token check',
+        path: '/api/v1/auth/verifyToken',
+        headers: auth,
+        target: TARGETS.tokenCheckRate,
+      },
+      {
+        name: `My Videos list, 50 of ${LIBRARY.videos} videos`,
         path: '/api/v1/videos/my?page=1&limit=50',
         headers: auth,
       },

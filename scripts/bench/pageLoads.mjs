@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findSystemChromium } from '../chromium.mjs';
+import { highestPlace } from './library.mjs';
+import { scrollWatch } from './scrollWatch.mjs';
 
 /** The phone profile of the browser tests. */
 const PHONE = {
@@ -153,15 +155,26 @@ export function initialJsBytes(dist) {
  * browser reports, from now until `window.__benchFling.stop()`.
  */
 function watchFrames() {
-  const watch = { longestFrame: 0, longestTask: 0, frames: 0, running: true };
+  const SLOW_MS = 50;
+  const watch = {
+    longestFrame: 0,
+    longestTask: 0,
+    frames: 0,
+    slowFrames: 0,
+    longTasks: 0,
+    running: true,
+  };
   window.__benchFling = watch;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
+    for (const entry of list.getEntries()) {
       watch.longestTask = Math.max(watch.longestTask, entry.duration);
+      if (entry.duration > SLOW_MS) watch.longTasks++;
+    }
   }).observe({ type: 'longtask' });
   let last = performance.now();
   const frame = (now) => {
     watch.longestFrame = Math.max(watch.longestFrame, now - last);
+    if (now - last > SLOW_MS) watch.slowFrames++;
     watch.frames++;
     last = now;
     if (watch.running) requestAnimationFrame(frame);
@@ -198,6 +211,103 @@ export async function flingLoad(browser, { url, cpu, shownWhen, storage = {} }) 
       watch.running = false;
       return { marks: window.__benchMarks, ...watch };
     });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Runs in the page: one fling down the scroll element of the IonContent that holds the list's
+ * `item` (the first item that matches; the screen may hold others, a drawer's), fast
+ * at first and slowing down as a fling's momentum does, one scroll position per frame. Answers
+ * where the scroll element then is and the text of the video cards and folder rows on the
+ * screen, found by hit testing a line down its middle: a query of every card would cost the
+ * page as much as the list is long.
+ */
+async function flingDown({ item, distance, durationMs }) {
+  window.__benchScroller ??= await document
+    .querySelector(item)
+    .closest('ion-content')
+    .getScrollElement();
+  const scroller = window.__benchScroller;
+  const start = scroller.scrollTop;
+  const began = performance.now();
+  await new Promise((done) => {
+    const frame = (now) => {
+      const progress = Math.min(1, (now - began) / durationMs);
+      scroller.scrollTop = start + distance * (1 - (1 - progress) ** 3);
+      if (progress < 1) requestAnimationFrame(frame);
+      else done();
+    };
+    requestAnimationFrame(frame);
+  });
+  const box = scroller.getBoundingClientRect();
+  const texts = { videos: new Set(), folders: new Set() };
+  for (let y = box.top + 2; y < box.bottom; y += 40) {
+    const hit = document.elementFromPoint(box.left + box.width / 2, y);
+    const card = hit?.closest('.video-card');
+    const row = hit?.closest('.folder-row');
+    if (card) texts.videos.add(card.textContent);
+    if (row) texts.folders.add(row.textContent);
+  }
+  return {
+    scrollTop: scroller.scrollTop,
+    scrollHeight: scroller.scrollHeight,
+    videoTexts: [...texts.videos],
+    folderTexts: [...texts.folders],
+  };
+}
+
+/** The page's JS heap after a full garbage collection, and its number of DOM nodes. */
+async function heapAndNodes(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name) => metrics.find((metric) => metric.name === name)?.value ?? NaN;
+  return { heap: value('JSHeapUsedSize'), nodes: value('Nodes') };
+}
+
+/**
+ * A cold load that, once `shownWhen` is all there, flings down the IonContent that holds the
+ * list's `item` (a selector) until the list ends: its last video (of `total`) shown, nothing new for `idleMs`,
+ * or `limitMs` of flinging. Each fling goes `flingPx` in `flingMs`, one after the other, as
+ * a user's flings in a hurry. Answers how far it got and when, the longest task and frame, the
+ * tasks and frames over 50 ms, and the heap and DOM nodes before and after.
+ */
+export async function scrollToEnd(
+  browser,
+  { url, cpu, shownWhen, storage = {}, item, total, flingPx, flingMs, idleMs, limitMs },
+) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const { page, cdp } = await loadUntilShown(context, { url, cpu, shownWhen, storage });
+    await page.waitForTimeout(1000);
+    await cdp.send('Performance.enable');
+    const before = await heapAndNodes(cdp);
+    await page.evaluate(watchFrames);
+    const watch = scrollWatch({ total, idleMs, limitMs });
+    const began = Date.now();
+    let end = null;
+    // The first step only looks: the top of the list is on the screen before any fling.
+    let flings = -1;
+    while (end === null) {
+      const distance = flings < 0 ? 0 : flingPx;
+      const shown = await page.evaluate(flingDown, { item, distance, durationMs: flingMs });
+      flings++;
+      end = watch.step({
+        at: Date.now() - began,
+        videos: highestPlace(shown.videoTexts, 'videos'),
+        folders: highestPlace(shown.folderTexts, 'folders'),
+        scrollTop: shown.scrollTop,
+        scrollHeight: shown.scrollHeight,
+      });
+    }
+    const frames = await page.evaluate(() => {
+      const watch = window.__benchFling;
+      watch.running = false;
+      return { ...watch, drawnCards: document.querySelectorAll('.video-card').length };
+    });
+    const after = await heapAndNodes(cdp);
+    return { end, flings, reached: watch.reached, before, after, ...frames };
   } finally {
     await context.close();
   }

@@ -70,10 +70,13 @@ export async function startBareServer({ dataDir, workDir }) {
   return { url: await server.address, pid: server.pid, stop: server.stop };
 }
 
-/** The bench's account, with 50 folders and 50 videos in My Videos. */
+/** The bench's account, with the folders and videos of LIBRARY (library.mjs) in My Videos. */
 export const BENCH_ACCOUNT = { email: 'bench@example.com', password: 'bench-password-1' };
 
-/** Adds the bench's account to the data folder of a running service. */
+/**
+ * Adds the bench's account to the data folder of a running service; answers how many folders
+ * and videos it has and how long seeding them took ({ folders, videos, ms }).
+ */
 export function seedBenchAccount(dataDir) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench/seedLibrary.ts'], {
     cwd: root,
@@ -86,6 +89,7 @@ export function seedBenchAccount(dataDir) {
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`seeding the bench account failed:\n${result.stderr}`);
+  return JSON.parse(result.stdout.trim().split('\n').at(-1));
 }
 
 /** Signs an account in; answers its user token. */

@@ -1,0 +1,69 @@
+// The bench's figures as the tables it prints: medians, ratios and targets.
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+export const ms = (value) => `${Math.round(value)} ms`;
+export const bytes = (value) => `${Math.round(value)} B`;
+export const count = (value) => String(value);
+export const megabytes = (value) => `${(value / 1024 / 1024).toFixed(1)} MB`;
+export const ratioText = (ratio) => `${ratio.toFixed(2)}x`;
+
+export function printTable(header, rows) {
+  const all = [header, ...rows].map((row) => row.map(String));
+  const widths = header.map((_, i) => Math.max(...all.map((row) => row[i].length)));
+  for (const [index, row] of all.entries()) {
+    const cells = row.map((cell, i) =>
+      i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]),
+    );
+    console.log(cells.join('  ').trimEnd());
+    if (index === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  }
+}
+
+/**
+ * One row comparing builds with the blank page: `base` holds the blank page's figure of each
+ * round and each of `builds` a build's figure of the same rounds, in the same order. A time's
+ * ratio (`paired`) is the median of the rounds' own ratios, each load against the blank page's
+ * load of its round: a stretch in which the machine is slow then slows both sides of a ratio,
+ * where it moved only one side of a ratio of medians. Sizes and counts do not move with the
+ * machine: theirs is the ratio of their medians. Answers the cells (label, the blank page, then
+ * each build's figure and ratio, then the target) and each build's ratio.
+ */
+export function comparisonRow({ label, base, builds, format, paired, target }) {
+  const ratios = builds.map((values) =>
+    paired ? median(values.map((v, i) => v / base[i])) : median(values) / median(base),
+  );
+  const cells = [
+    label,
+    format(median(base)),
+    ...builds.flatMap((values, i) => [format(median(values)), ratioText(ratios[i])]),
+    target ? `<= ${target}x` : '',
+  ];
+  return { cells, ratios };
+}
+
+/** The header of the comparison rows: the blank page, then a figure and a ratio per build. */
+export const comparisonHeader = (buildNames) => [
+  '',
+  'blank page',
+  ...buildNames.flatMap((name) => [name, 'ratio']),
+  'target',
+];
+
+/**
+ * The longest scroll's verdicts: the list's end reached, no task over 50 ms on the way, and a
+ * heap that stays flat. The records of the videos themselves are a few MB; a heap that grows
+ * by more than `flatHeapRatio` holds what it should have let go (cards drawn, their listeners).
+ */
+export function scrollGoals(scroll, { total, flatHeapRatio }) {
+  const label = `${total}-video scroll`;
+  return [
+    [`${label}: reaches the last video`, scroll.reached.videos >= total],
+    [`${label}: no task over 50 ms`, scroll.longTasks === 0],
+    [`${label}: flat heap`, scroll.after.heap <= scroll.before.heap * flatHeapRatio],
+  ];
+}
