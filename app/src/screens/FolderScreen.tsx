@@ -13,6 +13,7 @@ import {
   IonToolbar,
 } from '../widgets/ionicControls';
 import { Icon } from '../widgets/Icon';
+import { RefreshScope } from '../widgets/refreshScope';
 import '../theme/folder.css';
 
 /** The contents of one folder: its subfolders, then its videos. */
@@ -33,13 +34,16 @@ export function FolderScreen(props: { folderName: string; folderId: string }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <LibraryColumn
-          folders={() => subfolders(folderId)}
-          videosUrl={() =>
-            urlOrNull(() => apiUrl`/api/v1/videos/folder/${folderId}?limit=50&page=1`)
-          }
-          currentScreen={Screens.Folder}
-        />
+        {/* A pull refreshes this folder's lists only: the screens underneath stay as they are. */}
+        <RefreshScope>
+          <LibraryColumn
+            folders={() => subfolders(folderId)}
+            videosUrl={() =>
+              urlOrNull(() => apiUrl`/api/v1/videos/folder/${folderId}?limit=50&page=1`)
+            }
+            currentScreen={Screens.Folder}
+          />
+        </RefreshScope>
       </IonContent>
     </div>
   );

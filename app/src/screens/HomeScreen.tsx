@@ -14,6 +14,7 @@ import { appState } from '../state';
 import { LogoWithText } from '../widgets/assets';
 import { replaceWithLogin } from './openScreens';
 import { Icon } from '../widgets/Icon';
+import { RefreshScope } from '../widgets/refreshScope';
 import type { HomeDrawer as HomeDrawerView } from './HomeDrawer';
 import '../theme/home.css';
 
@@ -166,9 +167,12 @@ export function HomeScreen() {
           </div>
         </header>
         <IonContent>
-          <div className="home-body" key={selectedDrawerIndex}>
-            {getDrawerItemWidget(selectedDrawerIndex)}
-          </div>
+          {/* A pull refreshes the lists of the view shown, and of no other screen. */}
+          <RefreshScope>
+            <div className="home-body" key={selectedDrawerIndex}>
+              {getDrawerItemWidget(selectedDrawerIndex)}
+            </div>
+          </RefreshScope>
         </IonContent>
       </div>
     </div>

@@ -10,6 +10,7 @@ import {
   type ListKind,
   type ListReader,
 } from '../api/queries';
+import { useRefreshable } from './refreshScope';
 
 export interface ListView<T> {
   /** Null until the first page has been read (or when it could not be). */
@@ -61,6 +62,9 @@ export function useList<T>(
     [pages, firstPage],
   );
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
+  const refresh = () => (firstPage === null ? Promise.resolve() : refreshList(kind, firstPage));
+  // A pull on the screen that shows the list reads it again.
+  useRefreshable(refresh);
   return {
     items,
     loading: query.fetchStatus === 'fetching',
@@ -70,6 +74,6 @@ export function useList<T>(
     loadMore: () => {
       if (hasNextPage && !isFetchingNextPage && !query.isError) void fetchNextPage();
     },
-    refresh: () => (firstPage === null ? Promise.resolve() : refreshList(kind, firstPage)),
+    refresh,
   };
 }
