@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useOnline } from '../../platform/network';
 import { allowScreenSleep, keepScreenOn } from '../../platform/keepAwake';
 import './VideoPlayer.css';
 
@@ -17,6 +18,11 @@ export function VideoPlayer(props: { src: string | null; title: string; children
   const video = useRef<HTMLVideoElement>(null);
   // Started once: "canplay" comes again after each seek, when a paused video must stay paused.
   const started = useRef(false);
+  // Offline a player that has nothing yet can show nothing: it says why in its place. One that
+  // has started keeps what it has, and goes on once the connection is back.
+  const online = useOnline();
+  const [playable, setPlayable] = useState(false);
+  const needsConnection = !online && !playable;
 
   useEffect(() => {
     const el = video.current as WebkitVideo | null;
@@ -57,8 +63,17 @@ export function VideoPlayer(props: { src: string | null; title: string; children
     };
   }, []);
 
+  // A player that could not load for want of a connection tries again once it is back.
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    const el = video.current;
+    if (online && !wasOnline.current && !playable && el?.getAttribute('src')) el.load();
+    wasOnline.current = online;
+  }, [online, playable]);
+
   const onCanPlay = () => {
     const el = video.current;
+    setPlayable(true);
     if (!el || started.current) return;
     started.current = true;
     // Refused without a user's tap in some browsers: the player then waits for one.
@@ -67,7 +82,13 @@ export function VideoPlayer(props: { src: string | null; title: string; children
 
   return (
     <div className="video-player">
+      {needsConnection && (
+        <p className="player-offline" role="status">
+          This video needs an internet connection.
+        </p>
+      )}
       <video
+        hidden={needsConnection}
         ref={video}
         src={src ?? undefined}
         aria-label={title}

@@ -1,6 +1,8 @@
 import type { RefObject } from 'react';
 import { apiUrl } from '../../api/apiUrl';
 import { UpdateService } from '../../api/UpdateService';
+import { refreshList } from '../../api/queries';
+import { cacheVideo, forgetVideo, readVideo } from '../../api/videoQueries';
 import { log } from '../../log';
 import { authorName } from '../../models/Comment';
 import type { Video } from '../../models/Video';
@@ -12,7 +14,9 @@ import {
   requestStoragePermission,
   safeFileName,
 } from '../../platform/downloads';
+import { isOnline } from '../../platform/network';
 import { shareText } from '../../platform/share';
+import { toastIfOffline } from '../../ui/offline';
 import { BACK_CLOSES } from '../../navigation/backLayers';
 import { confirm, showProgressDialog } from '../../ui/lazyDialogs';
 import { presentDialog } from '../../ui/presentDialog';
@@ -21,7 +25,8 @@ import { showToast } from '../../widgets/toast';
 import { publicVideoAddress } from '../../widgets/VideosList/VideosList';
 import { AddTagDialog, removeFirstTag } from './AddTagDialog';
 import { EditTextDialog } from './EditTextDialog';
-import type { VideoPageState } from './videoPageState';
+import { cacheComment, commentsFirstPage, forgetVideoPage } from './videoPageRequests';
+import { loadViewerList, takeFreshVideo, type VideoPageState } from './videoPageState';
 
 // The video page's actions, each one flow from the tap to its toast. They change the page's
 // record in place and redraw the page; an answer that arrives once the page has gone still
@@ -44,6 +49,15 @@ function say(ctx: VideoPage, message: string, seconds: number): void {
 
 function redraw(ctx: VideoPage): void {
   if (ctx.alive.current) ctx.redraw();
+}
+
+/**
+ * After a change the service accepted: the record is redrawn and the cache takes it, so that a
+ * later visit, also offline, shows the service's state.
+ */
+function changed(ctx: VideoPage): void {
+  cacheVideo(ctx.video);
+  redraw(ctx);
 }
 
 /** Runs a request under the page's progress overlay, which comes down whatever happens. */
@@ -79,7 +93,7 @@ export async function editTitle(ctx: VideoPage): Promise<void> {
   if (await UpdateService.updateTitle(title, video.videoId ?? '', video.description)) {
     video.title = title;
     page.unsavedTitle = null;
-    redraw(ctx);
+    changed(ctx);
     say(ctx, 'Title Updated', 1.5);
   } else {
     page.unsavedTitle = title;
@@ -111,7 +125,7 @@ export async function editDescription(ctx: VideoPage): Promise<void> {
   if (await UpdateService.updateDescription(description, video.title ?? '', video.videoId ?? '')) {
     video.description = description;
     page.unsavedDescription = null;
-    redraw(ctx);
+    changed(ctx);
     say(ctx, 'Description Updated', 1.5);
   } else {
     page.unsavedDescription = description;
@@ -129,7 +143,7 @@ export async function addTags(ctx: VideoPage): Promise<void> {
       <AddTagDialog
         video={video}
         onTagText={(text) => (page.tagText = text)}
-        onChange={() => redraw(ctx)}
+        onChange={() => changed(ctx)}
         onClose={() => done(null)}
       />
     ),
@@ -143,7 +157,7 @@ export async function removeTag(ctx: VideoPage, tag: string): Promise<void> {
     // The service removes the first tag of that text, and so does the page: chips of the same
     // text look alike, whichever of them was tapped.
     removeFirstTag(ctx.video.tags, tag);
-    redraw(ctx);
+    changed(ctx);
     say(ctx, 'Tag Removed', 1.5);
   } else {
     say(ctx, 'Could not remove tag', 1.5);
@@ -165,8 +179,10 @@ export async function postComment(ctx: VideoPage): Promise<boolean> {
         name: authorName(user?.firstName ?? null, user?.lastName ?? null),
         profilePic: user?.profilePic ?? null,
       };
-      // While the list loads the comment waits on top of it (see withPosted).
-      (page.comments ?? page.postedComments).unshift(comment);
+      // On top of the list read, at once, also while it loads (see withPosted); a new array, so
+      // that the list is drawn anew.
+      page.postedComments = [comment, ...page.postedComments];
+      cacheComment(video.videoId ?? '', comment);
     } else {
       // The text goes back into the field, to be sent again.
       page.commentText = message;
@@ -175,6 +191,32 @@ export async function postComment(ctx: VideoPage): Promise<boolean> {
   });
   if (!done) say(ctx, 'Could not add comment', 1.5);
   return done;
+}
+
+/**
+ * Reads the video, its viewers and its comments again, one after the other, and shows what
+ * changed on the service; what the user is typing stays. Offline it says there is no
+ * connection and reads nothing. Settles once all three are done, whether they failed or not (a
+ * pull to refresh or a button waits for it). A video that can no longer be read keeps what the
+ * page shows.
+ */
+export async function refreshVideoPage(ctx: VideoPage): Promise<void> {
+  const { video, page } = ctx;
+  const videoId = video.videoId;
+  if (videoId === null || toastIfOffline()) return;
+  try {
+    const fresh = await readVideo(videoId);
+    if (fresh !== null) {
+      takeFreshVideo(video, fresh);
+      redraw(ctx);
+    }
+  } catch {
+    say(ctx, 'Could not load the video.', 1.5);
+  }
+  await loadViewerList(video, page);
+  // Every read waits for a connection rather than failing: the steps after one that was cut
+  // off are not started.
+  if (isOnline()) await refreshList('comments', commentsFirstPage(videoId));
 }
 
 /** The address of the video's page on the web, the one that is shared. */
@@ -204,14 +246,15 @@ async function changeTrashState(ctx: VideoPage, toTrash: boolean): Promise<void>
   if (!yes) return;
   const videoId = ctx.video.videoId ?? '';
   const done = await withOverlay(ctx, async () => {
-    const changed = toTrash
+    const accepted = toTrash
       ? await UpdateService.addVideoToTrash(videoId)
       : await UpdateService.removeVideoFromTrash(videoId);
-    if (changed) {
+    if (accepted) {
       ctx.video.videoStatus = toTrash ? 4 : 1;
       appState.removeVideo = !appState.removeVideo;
+      cacheVideo(ctx.video);
     }
-    return changed;
+    return accepted;
   });
   const message = toTrash
     ? done
@@ -237,6 +280,8 @@ export async function deleteForever(ctx: VideoPage): Promise<void> {
   );
   if (done) {
     appState.removeVideo = true;
+    forgetVideo(ctx.video.videoId ?? '');
+    forgetVideoPage(ctx.video.videoId ?? '');
     if (ctx.alive.current) await pop();
   } else {
     // The video is still there: saying it will be deleted would report a failure as a success.
