@@ -18,8 +18,9 @@ export function VideoPlayer(props: { src: string | null; title: string; children
   const video = useRef<HTMLVideoElement>(null);
   // Started once: "canplay" comes again after each seek, when a paused video must stay paused.
   const started = useRef(false);
-  // Offline a player that has nothing yet can show nothing: it says why in its place. One that
-  // has started keeps what it has, and goes on once the connection is back.
+  // Offline a player that has nothing yet says why in its place, and is given its address only
+  // once the connection is back (whatever the browser may hold of the file). One that has
+  // started keeps what it has.
   const online = useOnline();
   const [playable, setPlayable] = useState(false);
   const needsConnection = !online && !playable;
@@ -63,14 +64,6 @@ export function VideoPlayer(props: { src: string | null; title: string; children
     };
   }, []);
 
-  // A player that could not load for want of a connection tries again once it is back.
-  const wasOnline = useRef(online);
-  useEffect(() => {
-    const el = video.current;
-    if (online && !wasOnline.current && !playable && el?.getAttribute('src')) el.load();
-    wasOnline.current = online;
-  }, [online, playable]);
-
   const onCanPlay = () => {
     const el = video.current;
     setPlayable(true);
@@ -90,7 +83,7 @@ export function VideoPlayer(props: { src: string | null; title: string; children
       <video
         hidden={needsConnection}
         ref={video}
-        src={src ?? undefined}
+        src={needsConnection ? undefined : (src ?? undefined)}
         aria-label={title}
         controls
         playsInline
