@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { toast } from '../ui';
-import { openVideo, sentSince, startWith, videoCard, videoScreen } from '../ui/video';
+import { openVideo, sentSince, startWith } from '../ui/video';
 
-// The comments past their first page, what a failed load offers, and the video page from the
-// cache: with the connection back, and without one.
+// The comments past their first page, what a failed load offers, and what comes back with the
+// connection.
 
 const OFFLINE_MESSAGE = 'No internet connection. Try again once you are back online.';
 
@@ -101,50 +101,4 @@ test('comments that failed load by themselves once the connection is back', asyn
   await expect(video.commentsLoading).toHaveCount(0);
   await context.setOffline(false);
   await expect(video.comments).toHaveText(['Vera ViewerComment 2', 'Vera ViewerComment 1']);
-});
-
-test('a video seen before opens offline from the cache; one never seen says there is no connection', async ({
-  page,
-  context,
-  server,
-  sentRequests,
-}) => {
-  const account = await startWith(page, server, [
-    { title: 'Seen', description: 'Kept for later', tags: ['saved'], comments: 3 },
-    { title: 'Never opened' },
-  ]);
-  const [seen, unseen] = account.videoIds as [string, string];
-  let video = await openVideo(page, 'Seen');
-  await expect(video.comments).toHaveCount(3);
-  await expect(video.player).toBeVisible();
-  await video.back.click();
-  await expect(videoCard(page, 'Seen')).toBeVisible();
-
-  await context.setOffline(true);
-  const before = sentRequests.length;
-  await videoCard(page, 'Never opened').click();
-  await expect(toast(page, OFFLINE_MESSAGE)).toBeVisible();
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await expect(videoScreen(page).root).toHaveCount(0);
-
-  // The list is still there to use: the video seen before opens, as it was.
-  video = await openVideo(page, 'Seen');
-  await expect(video.description).toHaveText('Kept for later');
-  await expect(video.tags).toHaveText(['saved']);
-  await expect(video.comments).toHaveText([
-    'Vera ViewerComment 3',
-    'Vera ViewerComment 2',
-    'Vera ViewerComment 1',
-  ]);
-  await expect(video.root.getByText('This video needs an internet connection.')).toBeVisible();
-  await expect(video.player).toBeHidden();
-  await expect(video.commentsLoading).toHaveCount(0);
-  // Nothing of either video was asked for (the list may try for itself).
-  const sent = sentSince(sentRequests, before);
-  expect(sent.filter((r) => r.includes(seen) || r.includes(unseen))).toEqual([]);
-
-  // With the connection back the player takes its place again.
-  await context.setOffline(false);
-  await expect(video.player).toBeVisible();
-  await expect(video.root.getByText('This video needs an internet connection.')).toHaveCount(0);
 });

@@ -1,8 +1,7 @@
 import type { RefObject } from 'react';
 import { apiUrl } from '../../api/apiUrl';
 import { UpdateService } from '../../api/UpdateService';
-import { refreshList } from '../../api/queries';
-import { cacheVideo, forgetVideo, readVideo } from '../../api/videoQueries';
+import { cacheVideo, forgetVideo } from '../../api/videoQueries';
 import { log } from '../../log';
 import { authorName } from '../../models/Comment';
 import type { Video } from '../../models/Video';
@@ -14,9 +13,7 @@ import {
   requestStoragePermission,
   safeFileName,
 } from '../../platform/downloads';
-import { isOnline } from '../../platform/network';
 import { shareText } from '../../platform/share';
-import { toastIfOffline } from '../../ui/offline';
 import { BACK_CLOSES } from '../../navigation/backLayers';
 import { confirm, showProgressDialog } from '../../ui/lazyDialogs';
 import { presentDialog } from '../../ui/presentDialog';
@@ -25,8 +22,8 @@ import { showToast } from '../../widgets/toast';
 import { publicVideoAddress } from '../../widgets/VideosList/VideosList';
 import { AddTagDialog, removeFirstTag } from './AddTagDialog';
 import { EditTextDialog } from './EditTextDialog';
-import { cacheComment, commentsFirstPage, forgetVideoPage } from './videoPageRequests';
-import { loadViewerList, takeFreshVideo, type VideoPageState } from './videoPageState';
+import { cacheComment, forgetVideoPage } from './videoPageRequests';
+import type { VideoPageState } from './videoPageState';
 
 // The video page's actions, each one flow from the tap to its toast. They change the page's
 // record in place and redraw the page; an answer that arrives once the page has gone still
@@ -191,32 +188,6 @@ export async function postComment(ctx: VideoPage): Promise<boolean> {
   });
   if (!done) say(ctx, 'Could not add comment', 1.5);
   return done;
-}
-
-/**
- * Reads the video, its viewers and its comments again, one after the other, and shows what
- * changed on the service; what the user is typing stays. Offline it says there is no
- * connection and reads nothing. Settles once all three are done, whether they failed or not (a
- * pull to refresh or a button waits for it). A video that can no longer be read keeps what the
- * page shows.
- */
-export async function refreshVideoPage(ctx: VideoPage): Promise<void> {
-  const { video, page } = ctx;
-  const videoId = video.videoId;
-  if (videoId === null || toastIfOffline()) return;
-  try {
-    const fresh = await readVideo(videoId);
-    if (fresh !== null) {
-      takeFreshVideo(video, fresh);
-      redraw(ctx);
-    }
-  } catch {
-    say(ctx, 'Could not load the video.', 1.5);
-  }
-  await loadViewerList(video, page);
-  // Every read waits for a connection rather than failing: the steps after one that was cut
-  // off are not started.
-  if (isOnline()) await refreshList('comments', commentsFirstPage(videoId));
 }
 
 /** The address of the video's page on the web, the one that is shared. */
