@@ -251,9 +251,10 @@ export async function deleteForever(ctx: VideoPage): Promise<void> {
   );
   if (done) {
     appState.removeVideo = true;
+    if (ctx.alive.current) await pop();
+    // Once the page is gone: while it shows them, its views would read them again at once.
     forgetVideo(ctx.video.videoId ?? '');
     forgetVideoPage(ctx.video.videoId ?? '');
-    if (ctx.alive.current) await pop();
   } else {
     // The video is still there: saying it will be deleted would report a failure as a success.
     say(ctx, 'Could not delete video', 2);
