@@ -55,7 +55,7 @@ for (const [fault, answer] of Object.entries(FAULTS)) {
       expect(sent).toEqual(openingRequests(id));
     });
 
-    test('on the comments: the spinner stays, the rest of the page works', async ({
+    test('on the comments: what failed and "Try again", which loads them; the page works', async ({
       page,
       server,
       sentRequests,
@@ -64,16 +64,11 @@ for (const [fault, answer] of Object.entries(FAULTS)) {
         { title: 'No comments shown', tags: ['kept'], comments: 2 },
       ]);
       const id = account.videoIds[0] as string;
-      let answered = false;
-      await page.route(`**/api/v1/videoInfo/comments/${id}*`, async (route) => {
-        await answer(route);
-        answered = true;
-      });
+      await page.route(`**/api/v1/videoInfo/comments/${id}*`, answer);
       const video = await openVideo(page, 'No comments shown');
-      await expect.poll(() => answered).toBe(true);
-      // Well after the answer, the list still shows only its loading indicator.
-      await page.waitForTimeout(300);
-      await expect(video.commentsLoading).toBeVisible();
+      await expect(video.commentsFailed).toBeVisible();
+      // No spinner turns once nothing is out.
+      await expect(video.commentsLoading).toHaveCount(0);
       await expect(video.noComments).toHaveCount(0);
       await expect(video.comments).toHaveCount(0);
       await expect(video.tags).toHaveText(['kept']);
@@ -81,7 +76,15 @@ for (const [fault, answer] of Object.entries(FAULTS)) {
       await video.commentField.fill('still typing');
       await expect(video.commentButton).toBeEnabled();
       const sent = sentSince(sentRequests, 0).filter((r) => r.includes(id));
-      expect(sent).toHaveLength(3);
+      expect(sent).toEqual(openingRequests(id));
+
+      await page.unroute(`**/api/v1/videoInfo/comments/${id}*`);
+      await video.tryAgain.click();
+      await expect(video.comments).toHaveText(['Vera ViewerComment 2', 'Vera ViewerComment 1']);
+      await expect(video.commentsFailed).toHaveCount(0);
+      await expect(video.commentField).toHaveValue('still typing');
+      const again = sentSince(sentRequests, 0).filter((r) => r.includes(id));
+      expect(again).toEqual([...openingRequests(id), openingRequests(id)[2]]);
     });
   });
 }

@@ -42,6 +42,12 @@ export function videoScreen(page: Page) {
     commentButton: button('Comment'),
     commentsLoading: root.getByRole('progressbar', { name: 'Loading comments', exact: true }),
     noComments: root.getByText('No comments', exact),
+    commentsFailed: root.getByText('Could not load the comments.', exact),
+    tryAgain: button('Try again'),
+    commentsLoadingMore: root.getByRole('progressbar', {
+      name: 'Loading more comments',
+      exact: true,
+    }),
     comments: root.getByRole('list', { name: 'Comment list', exact: true }).getByRole('listitem'),
     bar,
     barButtons: bar.getByRole('button'),

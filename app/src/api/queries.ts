@@ -33,6 +33,10 @@ export const queryClient = new QueryClient({
   },
 });
 
+// A provider would mount the client; the app has none. Mounted, the cache hears the connection
+// come back: reads that waited for it go on, and what is shown (a failed read too) loads again.
+queryClient.mount();
+
 // The cache follows the app's own idea of the connection (a device's network plugin, or the
 // browser's events): reads wait while there is none, and whatever is shown loads again when it
 // returns.

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useOnline } from '../../platform/network';
 import { allowScreenSleep, keepScreenOn } from '../../platform/keepAwake';
 import './VideoPlayer.css';
 
@@ -17,6 +18,12 @@ export function VideoPlayer(props: { src: string | null; title: string; children
   const video = useRef<HTMLVideoElement>(null);
   // Started once: "canplay" comes again after each seek, when a paused video must stay paused.
   const started = useRef(false);
+  // Offline a player that has nothing yet says why in its place, and is given its address only
+  // once the connection is back (whatever the browser may hold of the file). One that has
+  // started keeps what it has.
+  const online = useOnline();
+  const [playable, setPlayable] = useState(false);
+  const needsConnection = !online && !playable;
 
   useEffect(() => {
     const el = video.current as WebkitVideo | null;
@@ -59,6 +66,7 @@ export function VideoPlayer(props: { src: string | null; title: string; children
 
   const onCanPlay = () => {
     const el = video.current;
+    setPlayable(true);
     if (!el || started.current) return;
     started.current = true;
     // Refused without a user's tap in some browsers: the player then waits for one.
@@ -67,9 +75,15 @@ export function VideoPlayer(props: { src: string | null; title: string; children
 
   return (
     <div className="video-player">
+      {needsConnection && (
+        <p className="player-offline" role="status">
+          This video needs an internet connection.
+        </p>
+      )}
       <video
+        hidden={needsConnection}
         ref={video}
-        src={src ?? undefined}
+        src={needsConnection ? undefined : (src ?? undefined)}
         aria-label={title}
         controls
         playsInline

@@ -1,7 +1,9 @@
 import { arrowBack } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { cacheVideo } from '../../api/videoQueries';
 import type { Video } from '../../models/Video';
 import { pop } from '../../navigation/navigator';
+import { isOnline, onNetworkChange } from '../../platform/network';
 import { appState } from '../../state';
 import { useRedraw, useStartOnce } from '../../ui/hooks';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
@@ -14,7 +16,8 @@ import { VideoComments } from './VideoComments';
 import { VideoDetails } from './VideoDetails';
 import type { VideoPageMenuItem } from './VideoPageMenuItem';
 import * as flows from './videoFlows';
-import { fetchVideoData, newVideoPageState, setUpVideo } from './videoPageState';
+import { loadViewerList, newVideoPageState, setUpVideo } from './videoPageState';
+import { useVideoComments } from './useVideoComments';
 import { VideoPlayer } from './VideoPlayer';
 import { VideoTags } from './VideoTags';
 import { Icon } from '../../widgets/Icon';
@@ -32,12 +35,29 @@ export function VideoScreen(props: { video: Video }) {
   });
   const redraw = useRedraw();
   const alive = useAlive();
+  // The comments are asked for once the viewer list is in, one request after the other.
+  const [commentsStarted, setCommentsStarted] = useState(false);
+  const comments = useVideoComments(currentVideo.videoId, commentsStarted, page.postedComments);
 
   useStartOnce(() => {
-    void fetchVideoData(currentVideo, page).then((changed) => {
-      if (changed && alive.current) redraw();
+    void loadViewerList(currentVideo, page).then(() => {
+      if (alive.current) setCommentsStarted(true);
     });
   });
+
+  // A viewer list that could not be read then is read once the connection is back (the
+  // comments' cache does the same for them).
+  useEffect(
+    () =>
+      onNetworkChange(() => {
+        if (isOnline() && commentsStarted && !page.viewersRead)
+          void loadViewerList(currentVideo, page);
+      }),
+    [commentsStarted, currentVideo, page],
+  );
+
+  // What the tools dialog changed too: the cache holds the record as the service has it.
+  useEffect(() => () => cacheVideo(currentVideo), [currentVideo]);
 
   const ctx: flows.VideoPage = { video: currentVideo, page, redraw, alive };
   const run = (flow: (ctx: flows.VideoPage) => Promise<void>) => () => void flow(ctx);
@@ -48,7 +68,9 @@ export function VideoScreen(props: { video: Video }) {
       label: 'Tools',
       iconAsset: 'tool-icon.png',
       onTap: () =>
-        void openToolsDialog(currentVideo, (text, seconds) => void showToast(text, seconds)),
+        void openToolsDialog(currentVideo, (text, seconds) => void showToast(text, seconds)).then(
+          () => cacheVideo(currentVideo),
+        ),
     },
     { label: 'Download', iconAsset: 'download-icon.png', onTap: run(flows.download) },
     { label: 'Share', iconAsset: 'share-icon.png', onTap: run(flows.share) },
@@ -91,7 +113,8 @@ export function VideoScreen(props: { video: Video }) {
               onAddTag={run(flows.addTags)}
             />
             <VideoComments
-              comments={page.comments}
+              view={comments}
+              started={commentsStarted}
               posted={page.postedComments}
               commentText={page.commentText}
               trashed={currentVideo.videoStatus === 4}

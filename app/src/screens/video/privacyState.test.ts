@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { jsonAnswer, withTestServer } from '../../api/testServer';
 import type { Video } from '../../models/Video';
 import { AFTER_PASSWORD_SET, afterInvitations, applyPrivacy } from './privacyState';
-import { fetchVideoData, newVideoPageState } from './videoPageState';
+import { loadViewerList, newVideoPageState } from './videoPageState';
 
 const server = withTestServer();
 
@@ -51,16 +51,13 @@ describe('applyPrivacy', () => {
   it('wins over a viewer list that was asked for before it and answers after it', async () => {
     let answer: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (answer = resolve));
-    server.plan(
-      {
-        ...jsonAnswer({ status: 1, data: { limitedAccessUsers: [{ email: 'old@x.io' }] } }),
-        after: held,
-      },
-      jsonAnswer({ status: 1, data: null }),
-    );
+    server.plan({
+      ...jsonAnswer({ status: 1, data: { limitedAccessUsers: [{ email: 'old@x.io' }] } }),
+      after: held,
+    });
     const video = record();
     const page = newVideoPageState();
-    const loading = fetchVideoData(video, page);
+    const loading = loadViewerList(video, page);
     await expect.poll(() => server.requests.length).toBe(1);
     applyPrivacy(video, page, afterInvitations(['new@x.io']));
     answer();

@@ -1,4 +1,6 @@
+import { cacheVideo } from '../../api/videoQueries';
 import type { Video } from '../../models/Video';
+import { cacheViewerList } from './videoPageRequests';
 
 // Who may watch the video, as the page holds it: the record's two codes and the list of invited
 // addresses. They change together, only here, and always to what the service holds after the
@@ -66,9 +68,14 @@ export function setViewerList(page: ViewerAccess, viewers: readonly string[] | n
   else page.viewerList.splice(0, page.viewerList.length, ...viewers);
 }
 
-/** Takes over what a change the service accepted left: the record's codes and the list. */
+/**
+ * Takes over what a change the service accepted left: the record's codes and the list, on the
+ * page and in the cache, so that a later visit starts from them.
+ */
 export function applyPrivacy(video: Video, page: ViewerAccess, outcome: PrivacyOutcome): void {
   video.privacyStatus = outcome.privacyStatus;
   video.passwordProtected = outcome.passwordProtected;
   setViewerList(page, outcome.viewers);
+  cacheVideo(video);
+  if (video.videoId !== null) cacheViewerList(video.videoId, outcome.viewers);
 }

@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import { apiUrl } from '../../api/apiUrl';
 import { UpdateService } from '../../api/UpdateService';
+import { cacheVideo, forgetVideo } from '../../api/videoQueries';
 import { log } from '../../log';
 import { authorName } from '../../models/Comment';
 import type { Video } from '../../models/Video';
@@ -21,6 +22,7 @@ import { showToast } from '../../widgets/toast';
 import { publicVideoAddress } from '../../widgets/VideosList/VideosList';
 import { AddTagDialog, removeFirstTag } from './AddTagDialog';
 import { EditTextDialog } from './EditTextDialog';
+import { cacheComment, forgetVideoPage } from './videoPageRequests';
 import type { VideoPageState } from './videoPageState';
 
 // The video page's actions, each one flow from the tap to its toast. They change the page's
@@ -44,6 +46,15 @@ function say(ctx: VideoPage, message: string, seconds: number): void {
 
 function redraw(ctx: VideoPage): void {
   if (ctx.alive.current) ctx.redraw();
+}
+
+/**
+ * After a change the service accepted: the record is redrawn and the cache takes it, so that a
+ * later visit, also offline, shows the service's state.
+ */
+function changed(ctx: VideoPage): void {
+  cacheVideo(ctx.video);
+  redraw(ctx);
 }
 
 /** Runs a request under the page's progress overlay, which comes down whatever happens. */
@@ -79,7 +90,7 @@ export async function editTitle(ctx: VideoPage): Promise<void> {
   if (await UpdateService.updateTitle(title, video.videoId ?? '', video.description)) {
     video.title = title;
     page.unsavedTitle = null;
-    redraw(ctx);
+    changed(ctx);
     say(ctx, 'Title Updated', 1.5);
   } else {
     page.unsavedTitle = title;
@@ -111,7 +122,7 @@ export async function editDescription(ctx: VideoPage): Promise<void> {
   if (await UpdateService.updateDescription(description, video.title ?? '', video.videoId ?? '')) {
     video.description = description;
     page.unsavedDescription = null;
-    redraw(ctx);
+    changed(ctx);
     say(ctx, 'Description Updated', 1.5);
   } else {
     page.unsavedDescription = description;
@@ -129,7 +140,7 @@ export async function addTags(ctx: VideoPage): Promise<void> {
       <AddTagDialog
         video={video}
         onTagText={(text) => (page.tagText = text)}
-        onChange={() => redraw(ctx)}
+        onChange={() => changed(ctx)}
         onClose={() => done(null)}
       />
     ),
@@ -143,7 +154,7 @@ export async function removeTag(ctx: VideoPage, tag: string): Promise<void> {
     // The service removes the first tag of that text, and so does the page: chips of the same
     // text look alike, whichever of them was tapped.
     removeFirstTag(ctx.video.tags, tag);
-    redraw(ctx);
+    changed(ctx);
     say(ctx, 'Tag Removed', 1.5);
   } else {
     say(ctx, 'Could not remove tag', 1.5);
@@ -165,8 +176,10 @@ export async function postComment(ctx: VideoPage): Promise<boolean> {
         name: authorName(user?.firstName ?? null, user?.lastName ?? null),
         profilePic: user?.profilePic ?? null,
       };
-      // While the list loads the comment waits on top of it (see withPosted).
-      (page.comments ?? page.postedComments).unshift(comment);
+      // On top of the list read, at once, also while it loads (see withPosted); a new array, so
+      // that the list is drawn anew.
+      page.postedComments = [comment, ...page.postedComments];
+      cacheComment(video.videoId ?? '', comment);
     } else {
       // The text goes back into the field, to be sent again.
       page.commentText = message;
@@ -204,14 +217,15 @@ async function changeTrashState(ctx: VideoPage, toTrash: boolean): Promise<void>
   if (!yes) return;
   const videoId = ctx.video.videoId ?? '';
   const done = await withOverlay(ctx, async () => {
-    const changed = toTrash
+    const accepted = toTrash
       ? await UpdateService.addVideoToTrash(videoId)
       : await UpdateService.removeVideoFromTrash(videoId);
-    if (changed) {
+    if (accepted) {
       ctx.video.videoStatus = toTrash ? 4 : 1;
       appState.removeVideo = !appState.removeVideo;
+      cacheVideo(ctx.video);
     }
-    return changed;
+    return accepted;
   });
   const message = toTrash
     ? done
@@ -238,6 +252,9 @@ export async function deleteForever(ctx: VideoPage): Promise<void> {
   if (done) {
     appState.removeVideo = true;
     if (ctx.alive.current) await pop();
+    // Once the page is gone: while it shows them, its views would read them again at once.
+    forgetVideo(ctx.video.videoId ?? '');
+    forgetVideoPage(ctx.video.videoId ?? '');
   } else {
     // The video is still there: saying it will be deleted would report a failure as a success.
     say(ctx, 'Could not delete video', 2);

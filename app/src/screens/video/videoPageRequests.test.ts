@@ -1,8 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { InfiniteQueryObserver } from '@tanstack/query-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { distinctItems, queryClient } from '../../api/queries';
 import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from '../../api/testServer';
-import { ReaderError } from '../../models/json';
+import { ReaderError, type JsonObject } from '../../models/json';
 import { appState } from '../../state';
-import { fetchComments, fetchViewerList } from './videoPageRequests';
+import {
+  cacheComment,
+  commentsOptions,
+  commentsPageFromAnswer,
+  fetchViewerList,
+} from './videoPageRequests';
 
 const server = withTestServer();
 const logLines = captureLog();
@@ -11,6 +18,14 @@ const comment = (message: unknown, profile: Record<string, unknown>) => ({
   message,
   userProfile: profile,
 });
+
+beforeEach(() => queryClient.clear());
+
+/** The first page of the video's comments, read as the page reads it: through the cache. */
+async function fetchComments(videoId: string) {
+  const data = await queryClient.fetchInfiniteQuery(commentsOptions(videoId));
+  return data.pages[0]?.items;
+}
 
 describe('the requests of the video page', () => {
   it.each([
@@ -126,9 +141,8 @@ describe('fetchComments', () => {
     ]);
   });
 
-  it('yields an empty list for an answer whose data is null', async () => {
-    server.plan(jsonAnswer({ status: 1, data: null }));
-    await expect(fetchComments('v1')).resolves.toEqual([]);
+  it('yields an empty list for an answer whose data is null', () => {
+    expect(commentsPageFromAnswer({ status: 1, data: null })).toEqual({ items: [], total: 0 });
   });
 
   it.each([
@@ -138,8 +152,62 @@ describe('fetchComments', () => {
     { data: { comments: { data: [{ message: 'no author' }] } } },
     { data: { comments: { data: [comment(7, { first_name: 'Ann' })] } } },
     { data: { comments: { data: [comment('hi', { first_name: ['Ann'] })] } } },
-  ])('fails on an answer of another shape: %j', async (answer) => {
-    server.plan(jsonAnswer(answer));
-    await expect(fetchComments('v1')).rejects.toThrow(ReaderError);
+  ])('fails on an answer of another shape: %j', (answer) => {
+    expect(() => commentsPageFromAnswer(answer as JsonObject)).toThrow(ReaderError);
+  });
+});
+
+describe('comment paging', () => {
+  // The service's comments, newest first, as "c<n>" with id n; each page answers a slice of them.
+  const page = (all: number[], from: number) =>
+    jsonAnswer({
+      status: 1,
+      data: {
+        comments: {
+          total: all.length,
+          data: all.slice(from, from + 50).map((n) => ({
+            id: n,
+            ...comment(`c${n}`, { first_name: 'Ann' }),
+          })),
+        },
+      },
+    });
+
+  it('pages on to the total, each comment once, when one is posted between two pages', async () => {
+    const before = Array.from({ length: 120 }, (_, i) => 120 - i);
+    const after = [121, ...before];
+    server.plan(page(before, 0), page(after, 50), page(after, 100));
+    const observer = new InfiniteQueryObserver(queryClient, commentsOptions('v1'));
+    const stop = observer.subscribe(() => undefined);
+    try {
+      await expect.poll(() => observer.getCurrentResult().data?.pages.length).toBe(1);
+      cacheComment('v1', { id: '121', message: 'c121', name: 'Vera', profilePic: null });
+      await observer.fetchNextPage();
+      await observer.fetchNextPage();
+      const result = observer.getCurrentResult();
+      expect(result.hasNextPage).toBe(false);
+      const shown = distinctItems(result.data?.pages ?? [], (c) => c.id).map((c) => c.message);
+      expect(shown).toEqual(after.map((n) => `c${n}`));
+      expect(server.requests.map((r) => r.target)).toEqual(
+        [1, 2, 3].map((n) => `/api/v1/videoInfo/comments/v1?limit=50&page=${n}`),
+      );
+    } finally {
+      stop();
+    }
+  });
+
+  it('a posted comment goes on top of cached comments once, and only with an id', async () => {
+    server.plan(page([2, 1], 0));
+    await fetchComments('v1');
+    const posted = { id: '3', message: 'c3', name: 'Vera', profilePic: null };
+    cacheComment('v1', posted);
+    cacheComment('v1', posted);
+    cacheComment('v1', { ...posted, id: null });
+    const data = queryClient.getQueryData<{ pages: { items: unknown[]; total: number }[] }>(
+      commentsOptions('v1').queryKey,
+    );
+    expect(data?.pages).toEqual([
+      { items: [posted, expect.objectContaining({ id: '2' }), expect.anything()], total: 3 },
+    ]);
   });
 });

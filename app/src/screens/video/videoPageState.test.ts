@@ -1,11 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from '../../api/testServer';
 import type { Video } from '../../models/Video';
 import { appState } from '../../state';
-import { fetchVideoData, newVideoPageState, setUpVideo, withPosted } from './videoPageState';
+import { queryClient } from '../../api/queries';
+import { cachedViewerList } from './videoPageRequests';
+import {
+  loadViewerList,
+  newVideoPageState,
+  setUpVideo,
+  takeFreshVideo,
+  withPosted,
+} from './videoPageState';
 
 const server = withTestServer();
 captureLog();
+beforeEach(() => queryClient.clear());
 
 function video(fields: Partial<Video> = {}): Video {
   return {
@@ -28,10 +37,6 @@ function video(fields: Partial<Video> = {}): Video {
 }
 
 const viewers = jsonAnswer({ status: 1, data: { limitedAccessUsers: [{ email: 'a@x.io' }] } });
-const comments = jsonAnswer({
-  status: 1,
-  data: { comments: { data: [{ message: 'hi', userProfile: { first_name: 'Bo' } }] } },
-});
 const failures: [string, PlannedAnswer][] = [
   ['status 500', jsonAnswer({ status: 1 }, 500)],
   ['malformed JSON', { body: '{"data":' }],
@@ -53,51 +58,59 @@ describe('setUpVideo', () => {
   });
 });
 
-describe('fetchVideoData', () => {
-  it('asks for the viewer list, then the comments, once each', async () => {
-    server.plan(viewers, comments);
+describe('loadViewerList', () => {
+  it('reads the list into the page and the cache', async () => {
+    server.plan(viewers);
     const page = newVideoPageState();
-    await expect(fetchVideoData(video(), page)).resolves.toBe(true);
-    expect(server.requests.map((r) => r.target)).toEqual([
-      '/api/v1/videos/access/v1',
-      '/api/v1/videoInfo/comments/v1?limit=50&page=1',
-    ]);
+    await loadViewerList(video(), page);
+    expect(server.requests.map((r) => r.target)).toEqual(['/api/v1/videos/access/v1']);
     expect(page.viewerList).toEqual(['a@x.io']);
-    expect(page.comments).toEqual([{ id: null, message: 'hi', name: 'Bo', profilePic: null }]);
+    expect(page.viewersRead).toBe(true);
+    expect(cachedViewerList('v1')).toEqual(['a@x.io']);
   });
 
-  it.each([...failures, ['no data', jsonAnswer({ status: 0, data: null })] as const])(
-    'a viewer list with %s still loads the comments',
-    async (_name, answer) => {
-      server.plan(answer, comments);
-      const page = newVideoPageState();
-      await expect(fetchVideoData(video(), page)).resolves.toBe(true);
-      expect(server.requests).toHaveLength(2);
-      expect(page.viewerList).toBeNull();
-      expect(page.comments).toHaveLength(1);
-    },
-  );
-
-  it.each(failures)('comments with %s stay unloaded', async (_name, answer) => {
-    server.plan(viewers, answer);
+  it.each(failures)('with %s leaves the list unknown, and unread', async (_name, answer) => {
+    server.plan(answer);
     const page = newVideoPageState();
-    await expect(fetchVideoData(video(), page)).resolves.toBe(false);
-    expect(page.comments).toBeNull();
-    expect(page.viewerList).toEqual(['a@x.io']);
+    await loadViewerList(video(), page);
+    expect(page.viewerList).toBeNull();
+    expect(page.viewersRead).toBe(false);
   });
 
-  it('comments whose data is null load as an empty list', async () => {
-    server.plan(viewers, jsonAnswer({ status: 1, data: null }));
+  it('a record without an id sends nothing', async () => {
     const page = newVideoPageState();
-    await expect(fetchVideoData(video(), page)).resolves.toBe(true);
-    expect(page.comments).toEqual([]);
-  });
-
-  it('a record without an id sends nothing and leaves the comments loading', async () => {
-    const page = newVideoPageState();
-    await expect(fetchVideoData(video({ videoId: null }), page)).resolves.toBe(false);
+    await loadViewerList(video({ videoId: null }), page);
     expect(server.requests).toEqual([]);
-    expect(page.comments).toBeNull();
+  });
+});
+
+describe('takeFreshVideo', () => {
+  it("takes the service's details into the same record and tag list, the player's address kept", () => {
+    const record = video({ tags: ['old'] });
+    setUpVideo(record);
+    const tags = record.tags;
+    takeFreshVideo(
+      record,
+      video({
+        title: 'New',
+        description: 'Said',
+        tags: ['a', 'b'],
+        videoStatus: 4,
+        privacyStatus: 3,
+        videoUrl: 'https://media.example/v1.mp4?sig=2',
+        date: '2021-03-09',
+      }),
+    );
+    expect(record).toMatchObject({
+      title: 'New',
+      description: 'Said',
+      videoStatus: 4,
+      privacyStatus: 3,
+      videoUrl: 'https://media.example/v1.mp4',
+      date: 'Mar 9, 2021',
+    });
+    expect(record.tags).toBe(tags);
+    expect(tags).toEqual(['a', 'b']);
   });
 });
 
@@ -134,17 +147,5 @@ describe('withPosted', () => {
       profilePic: 'http://127.0.0.1:8080/media/avatars/v.png?sig=1',
     };
     expect(withPosted([mine], [stored])).toEqual([stored]);
-  });
-
-  it('puts comments posted while loading on top of what arrives', async () => {
-    server.plan(viewers, comments);
-    const page = newVideoPageState();
-    page.postedComments.push(c('9:posted while loading'));
-    await fetchVideoData(video(), page);
-    expect(page.comments?.map((comment) => comment.message)).toEqual([
-      'posted while loading',
-      'hi',
-    ]);
-    expect(page.postedComments).toEqual([]);
   });
 });

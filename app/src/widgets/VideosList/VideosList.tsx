@@ -7,7 +7,9 @@ import type { Video } from '../../models/Video';
 import type { JsonValue } from '../../models/json';
 import { UpdateService } from '../../api/UpdateService';
 import { copyText } from '../../platform/clipboard';
+import { isOnline } from '../../platform/network';
 import { appState } from '../../state';
+import { showOfflineToast } from '../../ui/offline';
 import { showProgressDialog } from '../../ui/lazyDialogs';
 import { screenfulOf, useGrowingCount, useRedraw, useStartOnce } from '../../ui/hooks';
 import { LoadingBox } from '../SectionHeading';
@@ -139,7 +141,9 @@ export function VideosList({ videosUrl, currentScreen, openVideo }: VideosListPr
     const video = await fetchWithProgress(card.videoId);
     if (!alive.current) return;
     if (video === null) {
-      void showToast('Cannot view Video', 1.5);
+      // Offline only a video read before can open (from the cache).
+      if (!isOnline()) showOfflineToast();
+      else void showToast('Cannot view Video', 1.5);
       // The flag still holds what an earlier video page left; this card was never opened, so
       // the list is only brought up to date.
       void fetchData();

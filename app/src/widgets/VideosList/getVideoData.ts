@@ -1,15 +1,19 @@
-import { apiUrl } from '../../api/apiUrl';
-import { NetworkHelper } from '../../api/NetworkHelper';
-import { videoFromAnswer, type Video } from '../../models/Video';
-import { appState } from '../../state';
+import { cachedVideo, isRefusal, readVideo } from '../../api/videoQueries';
+import type { Video } from '../../models/Video';
+import { isOnline } from '../../platform/network';
 
 /**
- * Fetches one video in full. Yields null when the service refuses it or has no data for it, or
- * answers with another status; rejects when the exchange fails or the answer cannot be read.
+ * Fetches one video in full, through the app's cache. Yields null when the service refuses it or
+ * has no data for it, or answers with another status; rejects when the exchange fails or the
+ * answer cannot be read. Offline it yields at once the video as last read, or null when it was
+ * never read: nothing waits for a connection.
  */
 export async function getVideoData(videoId: string): Promise<Video | null> {
-  const answer = await new NetworkHelper(apiUrl`/api/v1/videos/${videoId}`).getData({
-    token: appState.currentUserToken,
-  });
-  return answer === null ? null : videoFromAnswer(answer);
+  if (!isOnline()) return cachedVideo(videoId) ?? null;
+  try {
+    return await readVideo(videoId);
+  } catch (error) {
+    if (isRefusal(error)) return null;
+    throw error;
+  }
 }
