@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import {
   DEMO,
   expect,
@@ -8,9 +8,16 @@ import {
   startServer,
   storeToken,
   test,
+  TOKEN_KEY,
   type RunningServer,
 } from '../fixtures';
 import { seedLibrary } from '../library';
+import {
+  followDeviceConnection,
+  offlineNotice,
+  setConnection,
+  waitForServiceWorker,
+} from '../offline';
 import {
   expectHomeScreenOf,
   expectLoginScreen,
@@ -225,66 +232,47 @@ test.describe('the start without an answer', () => {
   });
 });
 
-/**
- * Takes the page off the network or back on. The browser's offline mode leaves navigator.onLine
- * true in a page that its service worker served, as a device without a network never would: the
- * page sees what the device would say from its first script on (the next start's).
- */
-async function goOffline(page: Page, context: BrowserContext, offline: boolean): Promise<void> {
-  await context.setOffline(offline);
-  await page.evaluate((on) => sessionStorage.setItem('e2e-offline', on ? '1' : ''), offline);
-}
-
 test.describe('started offline, from the installed web app', () => {
   test.use({ serviceWorkers: 'allow' });
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      if (window.location.protocol !== 'http:' || !sessionStorage.getItem('e2e-offline')) return;
-      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
-    });
-  });
+  test.beforeEach(async ({ page }) => followDeviceConnection(page));
   let own: RunningServer | undefined;
   test.afterEach(async () => {
     await own?.stop();
     own = undefined;
   });
 
-  test('a stored token leads to the login screen with the token kept, and back online the next start checks it', async ({
+  test('a stored token with no library kept on the device leads to the login screen with the token kept, and back online the next start checks it', async ({
     page,
     context,
   }) => {
     test.slow();
     own = await startServer();
     const token = await signInToken(own);
-    await storeToken(page, token);
     const checks: string[] = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === VERIFY) checks.push(r.headers()['authorization'] ?? '');
     });
+    // The app is installed from the login screen, and the token comes from a sign-in that
+    // left no library on the device (a start that reaches the home screen keeps one).
     await page.goto(own.url);
-    await expect(homeScreen(page).menuButton).toBeVisible();
-    // The service worker has the whole build.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-        );
-      }
+    await expectLoginScreen(page);
+    await waitForServiceWorker(page);
+    await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
+      key: TOKEN_KEY,
+      value: token,
     });
 
-    await goOffline(page, context, true);
+    await setConnection(page, context, false);
     await page.reload();
     await expectLoginScreen(page);
-    await expect(
-      page.getByRole('status').filter({ hasText: 'No internet connection' }),
-    ).toBeVisible();
+    await expect(offlineNotice(page)).toBeVisible();
+    await expect(toast(page, OFFLINE_MESSAGE)).toBeVisible();
     expect(await readStoredToken(page)).toBe(token);
     // The other screens' code is there too.
     await loginScreen(page).forgot.click();
     await expect(forgotScreen(page).submit).toBeVisible();
 
-    await goOffline(page, context, false);
+    await setConnection(page, context, true);
     await page.reload();
     await expectHomeScreenOf(page, DEMO);
     expect(checks.at(-1)).toBe(`Bearer ${token}`);

@@ -8,6 +8,7 @@ import type { GoogleSignInClient } from '../platform/socialSignIn';
 import { appState } from '../state';
 import { apiUrl } from './apiUrl';
 import { NetworkHelper } from './NetworkHelper';
+import { keepLibraryFor } from './offlineLibrary';
 
 const JSON_HEADER = { 'Content-Type': 'application/json' };
 
@@ -134,6 +135,8 @@ export class AuthService {
     // Not waited for: the next screen may open before the device has the token, and
     // currentUserToken already carries it. A failed write only costs the next start a sign-in.
     store.set(TOKEN_KEY, token).catch(() => undefined);
+    // From now on the library kept on the device is this user's; any other's is removed.
+    keepLibraryFor(token, user);
     return user;
   }
 }

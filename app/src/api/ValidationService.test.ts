@@ -136,4 +136,18 @@ describe('validateToken', () => {
     await expect(ValidationService.validateToken('a\nb')).resolves.toBeNull();
     expect(server.requests).toHaveLength(0);
   });
+
+  // The start shows the library kept on the device only when the check could not be made; any
+  // answer of the service that is not an acceptance is a refusal.
+  it.each<{ name: string; answer?: PlannedAnswer; token?: string; outcome: string }>([
+    { name: 'a dropped connection', answer: { hangUp: true }, outcome: 'unreachable' },
+    { name: 'status 401', answer: jsonAnswer({ status: 0 }, 401), outcome: 'refused' },
+    { name: 'status 500', answer: jsonAnswer({ status: 0 }, 500), outcome: 'refused' },
+    { name: '"status" 0', answer: jsonAnswer({ status: 0, data: {} }), outcome: 'refused' },
+    { name: 'an answer that is not JSON', answer: raw('{"status":1,'), outcome: 'refused' },
+    { name: 'a token that cannot go into a header', token: 'a\nb', outcome: 'refused' },
+  ])('checkToken tells $name as $outcome', async ({ answer, token = 't', outcome }) => {
+    if (answer) server.plan(answer);
+    await expect(ValidationService.checkToken(token)).resolves.toBe(outcome);
+  });
 });

@@ -19,15 +19,48 @@ export const SINGLE_LINE_CONTROL_MESSAGE =
 export const MULTI_LINE_CONTROL_MESSAGE =
   'Cannot contain control characters other than line breaks and tabs';
 
+/**
+ * The outcome of a token check: the token's user; 'refused' when the service answered without
+ * accepting it (any status but 200 included, and an answer that cannot be read); 'unreachable'
+ * when no answer came, for want of a connection.
+ */
+export type TokenCheck = { user: User } | 'refused' | 'unreachable';
+
+function isHeaderValue(token: string): boolean {
+  try {
+    new Headers({ Authorization: `Bearer ${token}` });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export class ValidationService {
   /** The user the token belongs to, or null when the service does not accept it (or fails). */
   static async validateToken(token: string): Promise<User | null> {
+    const check = await ValidationService.checkToken(token);
+    return typeof check === 'object' ? check.user : null;
+  }
+
+  /** Checks the token with the service, telling a refusal from a check that could not be made. */
+  static async checkToken(token: string): Promise<TokenCheck> {
+    // A token that cannot go into a header is refused here, before the transport could fail
+    // with the same kind of error as a missing connection.
+    if (!isHeaderValue(token)) return 'refused';
+    let answer: unknown;
     try {
-      const answer = await new NetworkHelper(apiUrl`/api/v1/auth/verifyToken`).getData({ token });
-      if (!isSuccess(answer)) return null;
-      return userFromJson(objectMember(objectMember(asObject(answer), 'data'), 'userInfo'));
+      answer = await new NetworkHelper(apiUrl`/api/v1/auth/verifyToken`).getData({ token });
+    } catch (error) {
+      // The transport's own failure (fetch's TypeError): the request never had an answer.
+      return error instanceof TypeError ? 'unreachable' : 'refused';
+    }
+    if (!isSuccess(answer)) return 'refused';
+    try {
+      return {
+        user: userFromJson(objectMember(objectMember(asObject(answer), 'data'), 'userInfo')),
+      };
     } catch {
-      return null;
+      return 'refused';
     }
   }
 

@@ -2,6 +2,8 @@ import { IonContent } from '../widgets/ionicControls';
 import { menuSharp } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AuthService } from '../api/AuthService';
+import { forgetLibrary } from '../api/offlineLibrary';
+import { queryClient } from '../api/queries';
 import { ArchiveFragment } from '../fragments/ArchiveFragment';
 import { FavoriteFragment } from '../fragments/FavoriteFragment';
 import { MyVideosFragment } from '../fragments/MyVideosFragment';
@@ -129,6 +131,10 @@ export function HomeScreen() {
     } catch {
       // The logout goes on: the user must end up signed out whatever the store does.
     }
+    // Nothing of this user may show to the next one: the cache empties now, whether or not the
+    // code that removes the device's copy can be had; that removal runs on meanwhile.
+    queryClient.clear();
+    void forgetLibrary();
     appState.loggedInUser = await AuthService.handleGoogleSignOut();
     appState.currentUserToken = null;
     await menu.current?.close();

@@ -1,4 +1,6 @@
 import { useEffect, useRef } from 'react';
+import { keepLibraryFor } from '../api/offlineLibrary';
+import { lazyCode } from '../navigation/lazyCode';
 import { afterNextFrame, whenIdle } from '../platform/idle';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { appState } from '../state';
@@ -21,11 +23,16 @@ const LOGO_SCALE = 1.5;
 // The screens after the first one load when the page is idle, at the latest after this long.
 const IDLE_TIMEOUT_MS = 2000;
 
+// Only a start without a connection needs the library kept on the device.
+const offlineStart = lazyCode(() => import('./offlineStart'));
+
 /**
  * Routes by the stored user token: the home screen when the service accepts it, the login screen
- * otherwise, also when no answer comes in time (START_CHECK_WAIT_MS), which the user is told. The
- * stored token stays when it is refused or unanswered, so the next start checks it again. The
- * other screens' code loads once the first screen is up and the page is idle.
+ * when it refuses it. When the check cannot be made for want of a connection (or no answer comes
+ * within START_CHECK_WAIT_MS), the home screen shows the library last seen, kept on the device
+ * for this token; without one, the login screen, and the user is told. The stored token stays
+ * when it is refused or unchecked, so the next start checks it again. The other screens' code
+ * loads once the first screen is up and the page is idle.
  */
 export async function openFirstScreen(): Promise<void> {
   const start = takeStartCheck();
@@ -51,12 +58,20 @@ async function openFirst(start: StartCheck): Promise<void> {
     appState.loggedInUser = user;
     if (user === null) {
       // The stored token stays, for the next start to check; the user may sign in meanwhile.
-      await (start.unanswered() ? openLoginUnanswered() : openWhenLoaded(replaceWithLogin));
+      if (start.noConnection()) await openWithoutConnection(start.token);
+      else await openWhenLoaded(replaceWithLogin);
     } else {
       appState.currentUserToken = start.token;
       await openWhenLoaded(replaceWithHome);
+      keepLibraryFor(start.token, user);
     }
   }
+}
+
+async function openWithoutConnection(token: string): Promise<void> {
+  const offline = await offlineStart.tryLoad();
+  if (offline && (await offline.openOfflineLibrary(token))) return;
+  await openLoginUnanswered();
 }
 
 export function SplashScreen() {

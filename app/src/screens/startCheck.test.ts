@@ -69,16 +69,16 @@ it('a check with no answer within the wait yields no user, says so, and leaves t
     // (vi.waitFor would move the fake clock on.)
     while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
     vi.advanceTimersByTime(START_CHECK_WAIT_MS - 1);
-    expect(check.unanswered()).toBe(false);
+    expect(check.noConnection()).toBe(false);
     vi.advanceTimersByTime(1);
     expect(await check.user).toBeNull();
-    expect(check.unanswered()).toBe(true);
+    expect(check.noConnection()).toBe(true);
     // A late answer changes nothing.
     answer();
     await new Promise((resolve) => setImmediate(resolve));
     expect(server.requests).toHaveLength(1);
     expect(await check.user).toBeNull();
-    expect(check.unanswered()).toBe(true);
+    expect(check.noConnection()).toBe(true);
   } finally {
     vi.useRealTimers();
   }
@@ -94,8 +94,21 @@ it('an answer within the wait is the start check, however long the start goes on
     if (check.token === null) throw new Error('the stored token was not read');
     expect((await check.user)?.email).toBe('demo@example.com');
     vi.advanceTimersByTime(START_CHECK_WAIT_MS * 2);
-    expect(check.unanswered()).toBe(false);
+    expect(check.noConnection()).toBe(false);
   } finally {
     vi.useRealTimers();
   }
+});
+
+it.each([
+  { name: 'a connection that fails', answer: { hangUp: true }, noConnection: true },
+  { name: 'a refusal', answer: jsonAnswer({ status: 0 }, 401), noConnection: false },
+])('$name yields no user at once, and noConnection says which it was', async (c) => {
+  server.plan(c.answer);
+  localStorage.setItem('kelmarToken', 'stored-token');
+  const { beginStartCheck } = await startModule();
+  const check = await beginStartCheck();
+  if (check.token === null) throw new Error('the stored token was not read');
+  expect(await check.user).toBeNull();
+  expect(check.noConnection()).toBe(c.noConnection);
 });

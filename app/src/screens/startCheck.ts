@@ -4,10 +4,11 @@ import { openSecureStore, readAtOnce, TOKEN_KEY } from '../platform/secureStore'
 
 /**
  * What the start found: no stored token, or the stored token and the service's coming answer.
- * `user` is null also when no answer came within START_CHECK_WAIT_MS; `unanswered` then says so.
+ * `user` is null also when the check could not be made: no connection, or no answer within
+ * START_CHECK_WAIT_MS. `noConnection` then says so, once `user` has settled.
  */
 export type StartCheck =
-  { token: null } | { token: string; user: Promise<User | null>; unanswered: () => boolean };
+  { token: null } | { token: string; user: Promise<User | null>; noConnection: () => boolean };
 
 /**
  * How long the start waits for the token check. A network that takes requests and never answers
@@ -28,16 +29,20 @@ async function readStoredToken(): Promise<string | null> {
 
 function checkToken(token: string | null): StartCheck {
   if (token === null) return { token: null };
-  let unanswered = false;
+  let noConnection = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const gaveUp = new Promise<null>((resolve) => {
     timer = setTimeout(() => {
-      unanswered = true;
+      noConnection = true;
       resolve(null);
     }, START_CHECK_WAIT_MS);
   });
-  const answered = ValidationService.validateToken(token).finally(() => clearTimeout(timer));
-  return { token, user: Promise.race([answered, gaveUp]), unanswered: () => unanswered };
+  const answered = ValidationService.checkToken(token).then((check) => {
+    clearTimeout(timer);
+    if (check === 'unreachable') noConnection = true;
+    return typeof check === 'object' ? check.user : null;
+  });
+  return { token, user: Promise.race([answered, gaveUp]), noConnection: () => noConnection };
 }
 
 /**
