@@ -1,5 +1,5 @@
 import { heart, heartOutline, play } from 'ionicons/icons';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type Ref } from 'react';
 import type { VideoCardTile } from '../../models/VideoCardTile';
 import { useSeen } from '../../ui/hooks';
 import { imageAsset } from '../assets';
@@ -34,6 +34,11 @@ function CardTitle(props: { text: string }) {
 }
 
 export interface VideoCardProps {
+  /** Where the card stands in its list, which draws only the cards near the screen. */
+  ref: Ref<HTMLLIElement>;
+  index: number;
+  setSize: number;
+  top: number;
   card: VideoCardTile;
   onOpen: () => void;
   onHeart: () => void;
@@ -41,10 +46,18 @@ export interface VideoCardProps {
 }
 
 /** One video: the thumbnail with its two badges, and the title under it. */
-export function VideoCard({ card, onOpen, onHeart, onCopy }: VideoCardProps) {
+export function VideoCard(props: VideoCardProps) {
+  const { card, onOpen, onHeart, onCopy } = props;
   const title = card.videoTitle ?? '';
   return (
-    <li className="video-card">
+    <li
+      ref={props.ref}
+      className="video-card"
+      data-index={props.index}
+      aria-setsize={props.setSize}
+      aria-posinset={props.index + 1}
+      style={{ transform: `translateY(${props.top}px)` }}
+    >
       <button
         type="button"
         className="video-card-open"
