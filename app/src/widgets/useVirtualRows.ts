@@ -1,4 +1,5 @@
 import {
+  measureElement,
   observeElementOffset,
   observeElementRect,
   useVirtualizer,
@@ -112,6 +113,14 @@ export function useVirtualRows(options: {
           report(rect);
         }
       }),
+    // A row of a page not drawn yet (or covered) measures 0: it keeps the size it had, or the
+    // estimate, or every row would seem to fit on the screen at once.
+    measureElement: (el, entry, instance) => {
+      const size = measureElement(el, entry, instance);
+      if (size > 0) return size;
+      const key = instance.options.getItemKey(instance.indexFromElement(el));
+      return instance.itemSizeCache.get(key) ?? estimate;
+    },
     observeElementOffset: (instance, report) =>
       observeElementOffset(instance, (offset, scrolling) => {
         if (!instance.scrollElement || drawn(instance.scrollElement)) report(offset, scrolling);
