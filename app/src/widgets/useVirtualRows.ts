@@ -98,6 +98,7 @@ export function useVirtualRows(options: {
     estimateSize: () => estimate,
     gap,
     overscan: OVERSCAN_ROWS,
+    useFlushSync: false,
     scrollMargin: margin,
     getItemKey: keyOf,
     initialRect: {
