@@ -1,18 +1,15 @@
 import { ellipsisVertical } from 'ionicons/icons';
-import type { Ref } from 'react';
 import type { Folder } from '../../models/Folder';
 import { FitText } from '../FitText';
 import { FavFolderIcon, FolderIcon } from './FavFolderIcon';
 import { Icon } from '../Icon';
+import type { RowPlace } from '../VirtualList';
 
 export type RowSymbol = 'favourite-aware' | 'plain-large' | 'plain-standard';
 
 export interface FolderRowProps {
-  /** Where the row stands in its list, which draws only the rows near the screen. */
-  ref: Ref<HTMLLIElement>;
-  index: number;
-  setSize: number;
-  top: number;
+  /** Where it stands in its list, which draws only what is near the screen. */
+  place: RowPlace;
   folder: Folder;
   symbol: RowSymbol;
   onOpen: () => void;
@@ -26,14 +23,7 @@ export function FolderRow(props: FolderRowProps) {
   // A name of blanks is kept as it is, but a screen reader needs something to say.
   const blank = title.trim() === '';
   return (
-    <li
-      ref={props.ref}
-      className="folder-row"
-      data-index={props.index}
-      aria-setsize={props.setSize}
-      aria-posinset={props.index + 1}
-      style={{ transform: `translateY(${props.top}px)` }}
-    >
+    <li {...props.place} className="folder-row">
       <button
         type="button"
         className="folder-row-open"

@@ -10,6 +10,7 @@ import { showToast } from '../toast';
 import { useAlive } from '../useAlive';
 import { useList } from '../useList';
 import { useVirtualRows } from '../useVirtualRows';
+import { VirtualList } from '../VirtualList';
 import { askFolderRename, askNewFolderName } from './folderDialogs';
 import { FolderRow, type RowSymbol } from './FolderRow';
 import { Icon } from '../Icon';
@@ -168,29 +169,20 @@ export function FolderSection(props: {
         <p className="folders-empty">No Folder Found.</p>
       ) : (
         <>
-          <ul
-            ref={rows.listRef}
+          <VirtualList
+            rows={rows}
+            items={folders}
             className="folder-list"
-            style={{ height: rows.virtualizer.getTotalSize() }}
-          >
-            {rows.virtualizer.getVirtualItems().map((row) => {
-              const folder = folders[row.index];
-              if (!folder) return null;
-              return (
-                <FolderRow
-                  key={row.key as string}
-                  ref={rows.virtualizer.measureElement}
-                  index={row.index}
-                  setSize={folders.length}
-                  top={rows.offsetOf(row.start)}
-                  folder={folder}
-                  symbol={variant.symbol}
-                  onOpen={() => onOpenFolder(folder)}
-                  onMore={() => void onMore(folder)}
-                />
-              );
-            })}
-          </ul>
+            renderRow={(folder, place) => (
+              <FolderRow
+                place={place}
+                folder={folder}
+                symbol={variant.symbol}
+                onOpen={() => onOpenFolder(folder)}
+                onMore={() => void onMore(folder)}
+              />
+            )}
+          />
           <ListStatus
             list={list}
             loading="Loading more folders"

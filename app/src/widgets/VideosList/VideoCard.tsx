@@ -1,9 +1,10 @@
 import { heart, heartOutline, play } from 'ionicons/icons';
-import { useLayoutEffect, useRef, type Ref } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { VideoCardTile } from '../../models/VideoCardTile';
 import { useSeen } from '../../ui/hooks';
 import { imageAsset } from '../assets';
 import { Icon } from '../Icon';
+import type { RowPlace } from '../VirtualList';
 
 // The title shrinks from 14 to 12 points to fit two lines, and is cut after that.
 const TITLE_SIZES = [14, 13, 12];
@@ -34,11 +35,8 @@ function CardTitle(props: { text: string }) {
 }
 
 export interface VideoCardProps {
-  /** Where the card stands in its list, which draws only the cards near the screen. */
-  ref: Ref<HTMLLIElement>;
-  index: number;
-  setSize: number;
-  top: number;
+  /** Where it stands in its list, which draws only what is near the screen. */
+  place: RowPlace;
   card: VideoCardTile;
   onOpen: () => void;
   onHeart: () => void;
@@ -50,14 +48,7 @@ export function VideoCard(props: VideoCardProps) {
   const { card, onOpen, onHeart, onCopy } = props;
   const title = card.videoTitle ?? '';
   return (
-    <li
-      ref={props.ref}
-      className="video-card"
-      data-index={props.index}
-      aria-setsize={props.setSize}
-      aria-posinset={props.index + 1}
-      style={{ transform: `translateY(${props.top}px)` }}
-    >
+    <li {...props.place} className="video-card">
       <button
         type="button"
         className="video-card-open"

@@ -13,6 +13,7 @@ import { showToast } from '../toast';
 import { useAlive } from '../useAlive';
 import { useList } from '../useList';
 import { useVirtualRows } from '../useVirtualRows';
+import { VirtualList } from '../VirtualList';
 import { EmptyState } from './EmptyState';
 import { getVideoData } from './getVideoData';
 import { VideoCard } from './VideoCard';
@@ -128,33 +129,23 @@ export function VideosList({ videosUrl, currentScreen, openVideo }: VideosListPr
     );
   }
   if (cards.length === 0 && !list.hasMore) return <EmptyState />;
-  const count = cards.length;
   return (
     <>
-      <ul
-        ref={rows.listRef}
+      <VirtualList
+        rows={rows}
+        items={cards}
         className="videos-list"
-        aria-label="Videos"
-        style={{ height: rows.virtualizer.getTotalSize() }}
-      >
-        {rows.virtualizer.getVirtualItems().map((row) => {
-          const card = cards[row.index];
-          if (!card) return null;
-          return (
-            <VideoCard
-              key={row.key as string}
-              ref={rows.virtualizer.measureElement}
-              index={row.index}
-              setSize={count}
-              top={rows.offsetOf(row.start)}
-              card={card}
-              onOpen={() => void onOpen(card)}
-              onHeart={() => void onHeart(card)}
-              onCopy={() => void onCopy(card)}
-            />
-          );
-        })}
-      </ul>
+        label="Videos"
+        renderRow={(card, place) => (
+          <VideoCard
+            place={place}
+            card={card}
+            onOpen={() => void onOpen(card)}
+            onHeart={() => void onHeart(card)}
+            onCopy={() => void onCopy(card)}
+          />
+        )}
+      />
       <ListStatus
         list={list}
         loading="Loading more videos"
