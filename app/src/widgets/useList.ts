@@ -58,6 +58,9 @@ export function useList<T>(
       ...listOptions(kind, firstPage ?? '', read),
       enabled: firstPage !== null,
       refetchOnMount: !taken,
+      // A prefetch that failed is this view's first read: it says so, with "Try again", rather
+      // than being sent again behind the user.
+      retryOnMount: !taken,
     },
     queryClient,
   );
