@@ -87,10 +87,11 @@ async function showMyVideos(browser, url, token, count) {
       if (path.endsWith('.js')) scripts.push(path.slice(1));
     });
     await page.goto(`${url}/`);
+    // The lists draw only the rows near the screen, each saying how long its list is.
     await page.waitForFunction(
       (n) =>
-        document.querySelectorAll('.folder-row').length === n &&
-        document.querySelectorAll('.video-card').length === n,
+        document.querySelector(`.folder-row[aria-setsize="${n}"]`) !== null &&
+        document.querySelector(`.video-card[aria-setsize="${n}"]`) !== null,
       count,
       { polling: 'raf', timeout: 30_000 },
     );

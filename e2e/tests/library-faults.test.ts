@@ -20,7 +20,7 @@ const overlays = (page: Page) =>
   );
 
 for (const [name, fault] of Object.entries(FAULTS)) {
-  test(`${name} on the lists keeps their spinners turning, each list on its own`, async ({
+  test(`${name} on the lists says which could not be loaded, each list on its own`, async ({
     page,
     server,
     sentRequests,
@@ -33,7 +33,9 @@ for (const [name, fault] of Object.entries(FAULTS)) {
     await openHome(page, user.token);
     const view = libraryView(page);
     await expect(view.card('Top video').open).toBeVisible();
-    await expect(view.foldersLoading).toBeVisible();
+    await expect(view.root.getByText('Could not load the folders.', { exact: true })).toBeVisible();
+    await expect(view.root.getByRole('button', { name: 'Try again', exact: true })).toHaveCount(1);
+    await expect(view.foldersLoading).toHaveCount(0);
     await expect(view.newFolder).toHaveCount(0);
     expect(requestsTo(sentRequests, '/api/v1/folders/')).toHaveLength(1);
 
@@ -45,7 +47,10 @@ for (const [name, fault] of Object.entries(FAULTS)) {
     const folder = folderScreen(page);
     await expect(folder.folderRows).toHaveText(['Inner']);
     await expect(folder.newFolder).toBeVisible();
-    await expect(folder.videosLoading).toBeVisible();
+    await expect(
+      folder.root.getByText('Could not load the videos.', { exact: true }),
+    ).toBeVisible();
+    await expect(folder.videosLoading).toHaveCount(0);
     await expect(folder.noVideos).toHaveCount(0);
     expect(
       requestsTo(sentRequests, `/api/v1/videos/folder/${user.folderId('Outer')}`),

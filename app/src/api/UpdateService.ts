@@ -5,6 +5,7 @@ import { isObject, isSuccess, member, type JsonValue } from '../models/json';
 import { log } from '../log';
 import { appState } from '../state';
 import { apiUrl } from './apiUrl';
+import * as cache from './cacheEffects';
 import { NetworkHelper } from './NetworkHelper';
 
 const JSON_HEADER = { 'Content-Type': 'application/json' };
@@ -57,6 +58,16 @@ function videoTexts(title: string, description: string): string {
 export interface UploadFile {
   path: string;
   read(): Promise<Blob>;
+}
+
+/** The new title in the body of a rename, which its caller wrote as {"title": ...}. */
+function titleOf(body: string): string | null {
+  try {
+    const title: unknown = (JSON.parse(body) as { title?: unknown }).title;
+    return typeof title === 'string' ? title : null;
+  } catch {
+    return null;
+  }
 }
 
 function describe(error: unknown): string {
@@ -115,16 +126,23 @@ export class UpdateService {
       JSON.stringify({ title }),
     );
     if (!isObject(answer) || !isSuccess(answer)) return null;
+    let folder: Folder;
     try {
-      return folderFromCreated(member(answer, 'data'));
+      folder = folderFromCreated(member(answer, 'data'));
     } catch {
       return null;
     }
+    cache.folderAdded(folder, favourite, parentFolderId);
+    return folder;
   }
 
   /** Renames a folder; `body` is the JSON text the caller wrote ({"title": ...}). */
   static async updateFolderName(folderId: string, body: string): Promise<boolean> {
-    return isSuccess(await sendChange('PUT', () => apiUrl`/api/v1/folders/${folderId}`, body));
+    const done = isSuccess(
+      await sendChange('PUT', () => apiUrl`/api/v1/folders/${folderId}`, body),
+    );
+    if (done) cache.folderRenamed(folderId, titleOf(body));
+    return done;
   }
 
   static async addFolderToFavorites(folderId: string, favourite: boolean): Promise<boolean> {
@@ -133,25 +151,35 @@ export class UpdateService {
       () => apiUrl`/api/v1/folders/favourite/`,
       JSON.stringify({ favourite, folderIds: [folderId] }),
     );
-    return isSuccess(answer);
+    const done = isSuccess(answer);
+    if (done) cache.folderFavouriteChanged(folderId, favourite);
+    return done;
   }
 
-  static addFolderToTrash(folderId: string): Promise<boolean> {
-    return sendDeletion(() => apiUrl`/api/v1/folders/archive/`, {
+  static async addFolderToTrash(folderId: string): Promise<boolean> {
+    const done = await sendDeletion(() => apiUrl`/api/v1/folders/archive/`, {
       restore: false,
       folderIds: [folderId],
     });
+    if (done) cache.folderTrashed(folderId);
+    return done;
   }
 
-  static restoreFolder(folderId: string): Promise<boolean> {
-    return sendDeletion(() => apiUrl`/api/v1/folders/archive/`, {
+  static async restoreFolder(folderId: string): Promise<boolean> {
+    const done = await sendDeletion(() => apiUrl`/api/v1/folders/archive/`, {
       restore: true,
       folderIds: [folderId],
     });
+    if (done) cache.folderRestored(folderId);
+    return done;
   }
 
-  static deleteFolderPermanently(folderId: string): Promise<boolean> {
-    return sendDeletion(() => apiUrl`/api/v1/folders/delete`, { folderIds: [folderId] });
+  static async deleteFolderPermanently(folderId: string): Promise<boolean> {
+    const done = await sendDeletion(() => apiUrl`/api/v1/folders/delete`, {
+      folderIds: [folderId],
+    });
+    if (done) cache.folderDeleted(folderId);
+    return done;
   }
 
   /**
@@ -168,6 +196,7 @@ export class UpdateService {
       JSON.stringify({ favourite, videoIds: [videoId] }),
     );
     if (!isSuccess(answer)) return null;
+    cache.videoFavouriteChanged(videoId, favourite);
     return favourite ? 'true' : 'false';
   }
 

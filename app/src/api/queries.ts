@@ -2,6 +2,7 @@ import {
   onlineManager,
   QueryClient,
   type InfiniteData,
+  type Query,
   type InfiniteQueryObserverOptions,
   type QueryKey,
 } from '@tanstack/query-core';
@@ -33,10 +34,6 @@ export const queryClient = new QueryClient({
   },
 });
 
-// A provider would mount the client; the app has none. Mounted, the cache hears the connection
-// come back: reads that waited for it go on, and what is shown (a failed read too) loads again.
-queryClient.mount();
-
 // The cache follows the app's own idea of the connection (a device's network plugin, or the
 // browser's events): reads wait while there is none, and whatever is shown loads again when it
 // returns.
@@ -44,6 +41,9 @@ onlineManager.setEventListener((setOnline) => {
   setOnline(isOnline());
   return onNetworkChange(() => setOnline(isOnline()));
 });
+// What a provider would do in a React tree, which this app has not: without it, nothing listens
+// to the connection's return, and a read paused offline would wait for good.
+queryClient.mount();
 
 /** What a list holds: the kinds are told apart so that a change can reach every list of a kind. */
 export type ListKind = 'videos' | 'folders' | 'comments';
@@ -92,16 +92,28 @@ export function distinctItems<T>(
   return items;
 }
 
+/** Whether the last read of a list that failed was of a further page (not its first pages). */
+export function failedOnNextPage(state: Query['state']): boolean {
+  const meta = state.fetchMeta as { fetchMore?: { direction?: string } } | null;
+  return state.status === 'error' && meta?.fetchMore?.direction === 'forward';
+}
+
 export function listOptions<T>(
   kind: ListKind,
   firstPage: string,
   read: ListReader<T>,
+  token?: string | null,
 ): InfiniteQueryObserverOptions<ListPage<T>, Error, ListData<T>, QueryKey, number> {
   return {
     queryKey: listKey(kind, firstPage),
-    queryFn: async ({ pageParam }) => read(await readService(pageAddress(firstPage, pageParam))),
+    queryFn: async ({ pageParam }) =>
+      read(await readService(pageAddress(firstPage, pageParam), token)),
     initialPageParam: 1,
     getNextPageParam: (_last, pages, lastPage) => (hasMorePages(pages) ? lastPage + 1 : undefined),
+    // When the connection returns, a list whose read failed reads again; one that was fine is
+    // left as it is. A failed further page is asked for again by its view (useList), alone:
+    // refetching the list would read every page before it instead.
+    refetchOnReconnect: (query) => query.state.status === 'error' && !failedOnNextPage(query.state),
   };
 }
 
@@ -113,9 +125,14 @@ const prefetched = new Map<string, number>();
  * Fetches a list into the cache ahead of the view that will show it (the start's first lists):
  * that view then draws it and sends no request of its own. Settles, never failing, once in.
  */
-export function prefetchList<T>(kind: ListKind, firstPage: string, read: ListReader<T>) {
+export function prefetchList<T>(
+  kind: ListKind,
+  firstPage: string,
+  read: ListReader<T>,
+  token?: string | null,
+) {
   prefetched.set(firstPage, Date.now());
-  return queryClient.prefetchInfiniteQuery(listOptions(kind, firstPage, read));
+  return queryClient.prefetchInfiniteQuery(listOptions(kind, firstPage, read, token));
 }
 
 /** Whether a fresh prefetch of the list is there for its view, which takes it (once). */
@@ -143,26 +160,67 @@ export async function refreshList(kind: ListKind, firstPage: string): Promise<vo
   await queryClient.refetchQueries({ queryKey: listKey(kind, firstPage), exact: true });
 }
 
+/** The address of the first page of the list that a cache key names. */
+const firstPageOf = (key: QueryKey): string => String(key[2]);
+
 /**
- * Changes every cached list of a kind, item by item: `change` yields the item to keep (the same
- * one, or a changed copy) or null to drop it; a list's total follows what was dropped.
+ * Changes every cached list of a kind (those whose first page `where` accepts, when given), item
+ * by item: `change` yields the item to keep (the same one, or a changed copy) or null to drop
+ * it; a list's total follows what was dropped. A list that nothing changed keeps its data.
  */
-export function changeCachedItems<T>(kind: ListKind, change: (item: T) => T | null): void {
-  queryClient.setQueriesData<ListData<T>>({ queryKey: ['list', kind] }, (data) => {
-    if (!data) return data;
-    let dropped = 0;
-    const pages = data.pages.map((page) => {
-      const items: T[] = [];
-      for (const item of page.items) {
-        const kept = change(item);
-        if (kept === null) dropped += 1;
-        else items.push(kept);
-      }
-      return { items, total: page.total };
-    });
+export function changeCachedItems<T>(
+  kind: ListKind,
+  change: (item: T) => T | null,
+  where: (firstPage: string) => boolean = () => true,
+): void {
+  const lists = queryClient.getQueryCache().findAll({
+    queryKey: ['list', kind],
+    predicate: (query) => where(firstPageOf(query.queryKey)),
+  });
+  for (const list of lists) {
+    queryClient.setQueryData<ListData<T>>(list.queryKey, (data) => changePages(data, change));
+  }
+}
+
+function changePages<T>(
+  data: ListData<T> | undefined,
+  change: (item: T) => T | null,
+): ListData<T> | undefined {
+  if (!data) return data;
+  let changed = false;
+  let dropped = 0;
+  const pages = data.pages.map((page) => {
+    const items: T[] = [];
+    for (const item of page.items) {
+      const kept = change(item);
+      if (kept !== item) changed = true;
+      if (kept === null) dropped += 1;
+      else items.push(kept);
+    }
+    return { items, total: page.total };
+  });
+  if (!changed) return data;
+  return {
+    pageParams: data.pageParams,
+    pages: pages.map((page) => ({ ...page, total: Math.max(0, page.total - dropped) })),
+  };
+}
+
+/**
+ * Adds an item at the end of a cached list (what the service does with a folder made there):
+ * the list's total counts it. Nothing for a list that is not in the cache.
+ */
+export function appendCachedItem<T>(kind: ListKind, firstPage: string, item: T): void {
+  queryClient.setQueryData<ListData<T>>(listKey(kind, firstPage), (data) => {
+    const last = data?.pages.at(-1);
+    if (!data || !last) return data;
+    const total = last.total + 1;
     return {
       pageParams: data.pageParams,
-      pages: pages.map((page) => ({ ...page, total: Math.max(0, page.total - dropped) })),
+      pages: [
+        ...data.pages.slice(0, -1).map((page) => ({ ...page, total })),
+        { items: [...last.items, item], total },
+      ],
     };
   });
 }

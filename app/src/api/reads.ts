@@ -12,9 +12,15 @@ export class NoAnswerError extends Error {
   override name = 'NoAnswerError';
 }
 
-/** The GET of `url` for the signed-in user: its answer's document, which must be an object. */
-export async function readService(url: string): Promise<JsonObject> {
-  const answer = await new NetworkHelper(url).getData({ token: appState.currentUserToken });
+/**
+ * The GET of `url` for the signed-in user (or with `token`, one the service has just accepted):
+ * its answer's document, which must be an object.
+ */
+export async function readService(
+  url: string,
+  token: string | null = appState.currentUserToken,
+): Promise<JsonObject> {
+  const answer = await new NetworkHelper(url).getData({ token });
   if (answer === null) throw new NoAnswerError('No answer');
   return asObject(answer, 'answer');
 }

@@ -1,4 +1,4 @@
-import { apiUrl } from '../api/apiUrl';
+import { videoLists } from '../api/listAddresses';
 import { Screens } from '../models/Screens';
 import { archiveFolders } from './folderVariants';
 import { LibraryColumn } from './LibraryColumn';
@@ -9,7 +9,7 @@ export function ArchiveFragment() {
     <LibraryColumn
       caption="Trash"
       folders={archiveFolders}
-      videosUrl={() => apiUrl`/api/v1/videos/archive/?limit=50&page=1`}
+      videosUrl={videoLists.archive}
       currentScreen={Screens.Archive}
     />
   );

@@ -1,4 +1,4 @@
-import { apiUrl } from '../api/apiUrl';
+import { videoLists } from '../api/listAddresses';
 import { Screens } from '../models/Screens';
 import { favoriteFolders } from './folderVariants';
 import { LibraryColumn } from './LibraryColumn';
@@ -8,7 +8,7 @@ export function FavoriteFragment() {
     <LibraryColumn
       caption="Favorite"
       folders={favoriteFolders}
-      videosUrl={() => apiUrl`/api/v1/videos/favourite/?limit=50&page=1`}
+      videosUrl={videoLists.favourite}
       currentScreen={Screens.Favorites}
     />
   );

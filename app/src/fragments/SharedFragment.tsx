@@ -1,4 +1,4 @@
-import { apiUrl } from '../api/apiUrl';
+import { videoLists } from '../api/listAddresses';
 import { Screens } from '../models/Screens';
 import { LibraryColumn } from './LibraryColumn';
 
@@ -6,7 +6,7 @@ export function SharedFragment() {
   return (
     <LibraryColumn
       caption="Shared With Me"
-      videosUrl={() => apiUrl`/api/v1/videos/shared?limit=50&page=1`}
+      videosUrl={videoLists.shared}
       currentScreen={Screens.Shared}
     />
   );

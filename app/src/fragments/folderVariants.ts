@@ -1,4 +1,4 @@
-import { apiUrl, UnsafeUrlValueError } from '../api/apiUrl';
+import { folderLists } from '../api/listAddresses';
 import type { Folder } from '../models/Folder';
 import type { SheetEntry } from '../ui/dialogs';
 import type { FolderAction, FolderVariant } from '../widgets/FolderSection/FolderSection';
@@ -7,7 +7,7 @@ const rename: SheetEntry<FolderAction> = { label: 'Rename', key: 'rename' };
 const trash: SheetEntry<FolderAction> = { label: 'Trash', key: 'trash' };
 
 export const myVideosFolders = (): FolderVariant => ({
-  listUrl: apiUrl`/api/v1/folders/?limit=50&page=1`,
+  listUrl: folderLists.mine(),
   newFolder: { favourite: 'false', parentFolderId: '', limitInput: false, messageSeconds: 4 },
   symbol: 'favourite-aware',
   menu: (folder: Folder) => [
@@ -19,7 +19,7 @@ export const myVideosFolders = (): FolderVariant => ({
 });
 
 export const favoriteFolders = (): FolderVariant => ({
-  listUrl: apiUrl`/api/v1/folders/favourite/?limit=50&page=1`,
+  listUrl: folderLists.favourite(),
   newFolder: { favourite: 'true', parentFolderId: '', limitInput: false, messageSeconds: 4 },
   symbol: 'favourite-aware',
   menu: () => [rename, trash, { label: 'Remove from Favorites', key: 'removeFav' }],
@@ -27,7 +27,7 @@ export const favoriteFolders = (): FolderVariant => ({
 });
 
 export const archiveFolders = (): FolderVariant => ({
-  listUrl: apiUrl`/api/v1/folders/archive/?limit=50&page=1`,
+  listUrl: folderLists.archive(),
   newFolder: null,
   symbol: 'plain-large',
   menu: () => [
@@ -37,23 +37,13 @@ export const archiveFolders = (): FolderVariant => ({
   trashedText: 'Moved to trash',
 });
 
-/**
- * An address built from an id, or null for an id that cannot go into a path (empty, "." or
- * ".."): such a list is never requested.
- */
-export function urlOrNull(build: () => string): string | null {
-  try {
-    return build();
-  } catch (error) {
-    if (error instanceof UnsafeUrlValueError) return null;
-    throw error;
-  }
-}
+// The folder screen builds its videos address with this too.
+export { urlOrNull } from '../api/listAddresses';
 
 /** The folders inside one folder, as its folder screen shows them. */
 export function subfolders(folderId: string): FolderVariant {
   return {
-    listUrl: urlOrNull(() => apiUrl`/api/v1/folders/${folderId}?limit=50&page=1`),
+    listUrl: folderLists.inFolder(folderId),
     newFolder: {
       favourite: 'false',
       parentFolderId: folderId,

@@ -1,6 +1,5 @@
 import { lazyCode } from '../navigation/lazyCode';
 import { push, replace } from '../navigation/navigator';
-import { sendMyVideosRequests } from '../fragments/myVideosRequests';
 import { isOnline, whenOnline } from '../platform/network';
 import { appState } from '../state';
 import { showOfflineToast } from '../ui/offline';
@@ -27,6 +26,17 @@ export function preloadLogin(): void {
 
 let homeLists: Promise<void> | undefined;
 
+// The code that fetches the home screen's first lists comes with the cache it fills, which the
+// first screen does not need: it is fetched beside the token check, not in the start's code.
+const listsCode = lazyCode(() => import('../fragments/myVideosRequests'));
+
+/** Fetches My Videos' lists into the cache with `token`; settles, never failing, once in. */
+async function fetchHomeLists(token: string | null): Promise<void> {
+  const lists = await listsCode.tryLoad();
+  // Without it the home screen has no code either, and says so; its lists ask for themselves.
+  await lists?.sendMyVideosRequests(token);
+}
+
 /**
  * For a start with a stored token: the home screen's code is fetched while the token is checked,
  * and once the service has accepted it, so that the home screen opens, its first lists are asked
@@ -34,9 +44,10 @@ let homeLists: Promise<void> | undefined;
  */
 export function prepareHome(check: { token: string; user: Promise<unknown> }): void {
   home.preload();
+  listsCode.preload();
   void check.user.then(
     (user) => {
-      if (user !== null) homeLists = sendMyVideosRequests(check.token);
+      if (user !== null) homeLists = fetchHomeLists(check.token);
     },
     () => undefined,
   );
@@ -69,7 +80,7 @@ export async function replaceWithHome(): Promise<boolean> {
   const { HomeScreen } = loaded;
   // The home screen opens on My Videos. Drawn with its lists in, it is drawn once; one that
   // waits longer shows its spinners until they come.
-  const lists = homeLists ?? sendMyVideosRequests(appState.currentUserToken);
+  const lists = homeLists ?? fetchHomeLists(appState.currentUserToken);
   homeLists = undefined;
   await Promise.race([lists, delay(FIRST_VIEW_WAIT_MS)]);
   void replace(() => <HomeScreen />);

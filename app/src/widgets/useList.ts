@@ -1,5 +1,6 @@
+import { onlineManager } from '@tanstack/query-core';
 import { useInfiniteQuery } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   distinctItems,
   keepFirstPage,
@@ -10,6 +11,7 @@ import {
   type ListKind,
   type ListReader,
 } from '../api/queries';
+import { toastIfOffline } from '../ui/offline';
 import { useRefreshable } from './refreshScope';
 
 export interface ListView<T> {
@@ -19,11 +21,17 @@ export interface ListView<T> {
   loading: boolean;
   /** Set when the last read failed (the first page, a further page or a refresh). */
   failed: boolean;
+  /** Set while a read waits for the connection to come back: nothing is out meanwhile. */
+  waitingForConnection: boolean;
   /** Whether the service holds items past those read. */
   hasMore: boolean;
   loadingMore: boolean;
-  /** Asks for the next page, once at a time; nothing when there is none. */
+  /** Asks for the next page, once at a time; nothing when there is none or the last one failed. */
   loadMore: () => void;
+  /** Reads again what failed or waits (the next page, or the list), or says there is no connection. */
+  tryAgain: () => void;
+  /** Reads every page shown again, in order; the items stay until the answers are in. */
+  reload: () => void;
   /** Reads the list again from its first page; settles when done, failed or not. */
   refresh: () => Promise<void>;
 }
@@ -51,6 +59,9 @@ export function useList<T>(
       ...listOptions(kind, firstPage ?? '', read),
       enabled: firstPage !== null,
       refetchOnMount: !taken,
+      // A prefetch that failed is this view's first read: it says so, with "Try again", rather
+      // than being sent again behind the user.
+      retryOnMount: !taken,
     },
     queryClient,
   );
@@ -61,18 +72,41 @@ export function useList<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [pages, firstPage],
   );
-  const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
+  const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = query;
+  const nextPageFailed = query.isFetchNextPageError;
   const refresh = () => (firstPage === null ? Promise.resolve() : refreshList(kind, firstPage));
   // A pull on the screen that shows the list reads it again.
   useRefreshable(refresh);
+
+  // A further page that failed is asked for again when the connection returns, as a failed
+  // list is read again (see listOptions).
+  useEffect(() => {
+    if (!nextPageFailed) return;
+    return onlineManager.subscribe((online) => {
+      if (online) void fetchNextPage();
+    });
+  }, [nextPageFailed, fetchNextPage]);
+
   return {
     items,
     loading: query.fetchStatus === 'fetching',
     failed: query.isError,
+    waitingForConnection: query.fetchStatus === 'paused',
     hasMore: hasNextPage,
     loadingMore: isFetchingNextPage,
     loadMore: () => {
-      if (hasNextPage && !isFetchingNextPage && !query.isError) void fetchNextPage();
+      if (hasNextPage && !isFetchingNextPage && !query.isError && query.fetchStatus === 'idle') {
+        void fetchNextPage();
+      }
+    },
+    tryAgain: () => {
+      // Offline, a read would only wait: it goes again by itself once the connection is back.
+      if (firstPage === null || toastIfOffline()) return;
+      if (nextPageFailed) void fetchNextPage();
+      else void refetch();
+    },
+    reload: () => {
+      if (firstPage !== null) void refetch();
     },
     refresh,
   };

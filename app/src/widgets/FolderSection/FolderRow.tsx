@@ -1,14 +1,15 @@
 import { ellipsisVertical } from 'ionicons/icons';
-import { useRef } from 'react';
 import type { Folder } from '../../models/Folder';
-import { useSeen } from '../../ui/hooks';
 import { FitText } from '../FitText';
 import { FavFolderIcon, FolderIcon } from './FavFolderIcon';
 import { Icon } from '../Icon';
+import type { RowPlace } from '../VirtualList';
 
 export type RowSymbol = 'favourite-aware' | 'plain-large' | 'plain-standard';
 
 export interface FolderRowProps {
+  /** Where it stands in its list, which draws only what is near the screen. */
+  place: RowPlace;
   folder: Folder;
   symbol: RowSymbol;
   onOpen: () => void;
@@ -16,14 +17,13 @@ export interface FolderRowProps {
 }
 
 /** One folder: its symbol and title open it; the "more" symbol opens its menu. */
-export function FolderRow({ folder, symbol, onOpen, onMore }: FolderRowProps) {
+export function FolderRow(props: FolderRowProps) {
+  const { folder, symbol, onOpen, onMore } = props;
   const title = folder.folderTitle ?? '';
   // A name of blanks is kept as it is, but a screen reader needs something to say.
   const blank = title.trim() === '';
-  const row = useRef<HTMLLIElement>(null);
-  const seen = useSeen(row);
   return (
-    <li className="folder-row" ref={row}>
+    <li {...props.place} className="folder-row">
       <button
         type="button"
         className="folder-row-open"
@@ -35,12 +35,8 @@ export function FolderRow({ folder, symbol, onOpen, onMore }: FolderRowProps) {
         ) : (
           <FolderIcon size={symbol === 'plain-standard' ? 'standard' : 'large'} />
         )}
-        {seen ? (
-          <FitText className="folder-row-title" text={title} minScale={0.8} />
-        ) : (
-          // Fitting measures the text; a row off screen shows it cut until it comes near.
-          <span className="folder-row-title fit-text">{title}</span>
-        )}
+        {/* Only the rows near the screen are drawn, so each fits its title at once. */}
+        <FitText className="folder-row-title" text={title} minScale={0.8} />
       </button>
       <button
         type="button"

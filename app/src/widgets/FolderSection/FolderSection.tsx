@@ -1,16 +1,16 @@
 import { add } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
-import { getDataOrEarly, takeArrivedAnswer } from '../../api/earlyAnswers';
+import { useRef } from 'react';
 import { UpdateService } from '../../api/UpdateService';
-import { folderListFromAnswer, type Folder } from '../../models/Folder';
-import type { JsonValue } from '../../models/json';
-import { appState } from '../../state';
+import { folderPageFromAnswer, type Folder } from '../../models/Folder';
 import type { ConfirmOptions, SheetEntry } from '../../ui/dialogs';
 import { chooseFromSheet, confirm } from '../../ui/lazyDialogs';
-import { screenfulOf, useGrowingCount, useRedraw, useStartOnce } from '../../ui/hooks';
-import { LoadingBox, SectionHeading } from '../SectionHeading';
+import { ListStatus } from '../ListStatus';
+import { SectionHeading } from '../SectionHeading';
 import { showToast } from '../toast';
 import { useAlive } from '../useAlive';
+import { useList } from '../useList';
+import { useVirtualRows } from '../useVirtualRows';
+import { VirtualList } from '../VirtualList';
 import { askFolderRename, askNewFolderName } from './folderDialogs';
 import { FolderRow, type RowSymbol } from './FolderRow';
 import { Icon } from '../Icon';
@@ -35,20 +35,11 @@ export interface FolderVariant {
 }
 
 const MESSAGE_SECONDS = 1.5;
-// Rows drawn with the first answer (a screenful: a row and its gap take 64 px), then per idle
-// moment.
-const ROW_PITCH_PX = 64;
-const MORE_ROWS = 15;
+// A row is 56 px high; rows stand 8 px apart.
+const ROW_ESTIMATE_PX = 56;
+const ROW_GAP_PX = 8;
 
-/** The folders of a list answer; null for a refusal or an answer of another shape. */
-function readFolderList(answer: JsonValue | null): Folder[] | null {
-  if (answer === null) return null;
-  try {
-    return folderListFromAnswer(answer);
-  } catch {
-    return null;
-  }
-}
+const folderId = (folder: Folder) => folder.folderId;
 
 /** The "Folders" heading and the host's folder list, with the folder actions. */
 export function FolderSection(props: {
@@ -56,35 +47,18 @@ export function FolderSection(props: {
   onOpenFolder: (folder: Folder) => void;
 }) {
   const { variant, onOpenFolder } = props;
-  // The first answer, when it came in before the section was drawn: drawn at once, and the
-  // section sends no request of its own.
-  const [arrived] = useState(() =>
-    variant.listUrl === null
-      ? undefined
-      : takeArrivedAnswer(variant.listUrl, appState.currentUserToken),
-  );
-  // Null until the first answer: the spinner turns and "New Folder" stays away.
-  const [folders, setFolders] = useState<Folder[] | null>(() =>
-    arrived === undefined ? null : readFolderList(arrived.answer),
-  );
+  // Null until the first page is in: the spinner turns and "New Folder" stays away.
+  const list = useList('folders', variant.listUrl, folderPageFromAnswer, folderId);
+  const folders = list.items;
   const alive = useAlive();
-  const redraw = useRedraw();
   const message = useRef('');
-  const drawn = useGrowingCount(folders?.length ?? 0, screenfulOf(ROW_PITCH_PX), MORE_ROWS);
-
-  const getFolderList = useCallback(async () => {
-    if (variant.listUrl === null) return;
-    try {
-      const list = readFolderList(await getDataOrEarly(variant.listUrl, appState.currentUserToken));
-      // Otherwise the folders stay as they were: the spinner keeps turning.
-      if (list !== null && alive.current) setFolders(list);
-    } catch {
-      // Likewise for a failed exchange.
-    }
-  }, [variant.listUrl, alive]);
-
-  useStartOnce(() => {
-    if (arrived === undefined) void getFolderList();
+  const rows = useVirtualRows({
+    count: folders?.length ?? 0,
+    estimate: ROW_ESTIMATE_PX,
+    gap: ROW_GAP_PX,
+    keyOf: (index) => folders?.[index]?.folderId ?? `#${index}`,
+    busy: list.loading,
+    onNearEnd: list.loadMore,
   });
 
   const say = (text: string, seconds = MESSAGE_SECONDS) => {
@@ -94,16 +68,8 @@ export function FolderSection(props: {
     void showToast(text, seconds);
   };
 
-  // A row is found again by its id once an action's answer is in: the position it had when the
-  // menu opened may hold another folder by then.
-  const withFolder = (folderId: string | null, change: (folder: Folder) => void) =>
-    setFolders((list) => {
-      const found = list?.find((f) => f.folderId === folderId);
-      if (found) change(found);
-      return list;
-    });
-  const dropFolder = (folderId: string | null) =>
-    setFolders((list) => list?.filter((f) => f.folderId !== folderId) ?? list);
+  // Each list that shows the folder follows a successful change (api/cacheEffects.ts): found
+  // by its id, wherever it stands by the time the answer is in.
 
   const onNewFolder = async () => {
     const settings = variant.newFolder;
@@ -116,10 +82,8 @@ export function FolderSection(props: {
       settings.parentFolderId,
     );
     if (!alive.current) return;
-    if (folder) {
-      setFolders((list) => [...(list ?? []), folder]);
-      say('New Folder Added', settings.messageSeconds);
-    } else say('Could not add new folder', settings.messageSeconds);
+    if (folder) say('New Folder Added', settings.messageSeconds);
+    else say('Could not add new folder', settings.messageSeconds);
   };
 
   // The actions after which the row leaves the list: what is asked first, what is sent, and the
@@ -160,25 +124,19 @@ export function FolderSection(props: {
     if (action === 'addToFav') {
       const favourite = !folder.isFavorite;
       if (await UpdateService.addFolderToFavorites(id, favourite)) {
-        withFolder(folder.folderId, (f) => (f.isFavorite = favourite));
-        redraw();
         say(favourite ? 'Added to Favorites' : 'Removed from Favorites');
       } else say('Could Not Update');
     } else if (action === 'rename') {
       const name = await askFolderRename();
       if (name === null) return;
       if (await UpdateService.updateFolderName(id, JSON.stringify({ title: name }))) {
-        withFolder(folder.folderId, (f) => (f.folderTitle = name));
-        redraw();
         say('Folder Name Updated');
       } else say('Could not update folder name');
     } else {
       const removal = removals[action];
       if (removal.ask && !(await confirm(removal.ask))) return;
-      if (await removal.send(id)) {
-        dropFolder(folder.folderId);
-        say(removal.done);
-      } else say(removal.failed);
+      if (await removal.send(id)) say(removal.done);
+      else say(removal.failed);
     }
   };
 
@@ -202,21 +160,35 @@ export function FolderSection(props: {
         )}
       </SectionHeading>
       {folders === null ? (
-        <LoadingBox label="Loading folders" />
-      ) : folders.length === 0 ? (
+        <ListStatus
+          list={list}
+          loading="Loading folders"
+          failedText="Could not load the folders."
+        />
+      ) : folders.length === 0 && !list.hasMore ? (
         <p className="folders-empty">No Folder Found.</p>
       ) : (
-        <ul className="folder-list">
-          {folders.slice(0, drawn).map((folder, index) => (
-            <FolderRow
-              key={folder.folderId ?? `#${index}`}
-              folder={folder}
-              symbol={variant.symbol}
-              onOpen={() => onOpenFolder(folder)}
-              onMore={() => void onMore(folder)}
-            />
-          ))}
-        </ul>
+        <>
+          <VirtualList
+            rows={rows}
+            items={folders}
+            className="folder-list"
+            renderRow={(folder, place) => (
+              <FolderRow
+                place={place}
+                folder={folder}
+                symbol={variant.symbol}
+                onOpen={() => onOpenFolder(folder)}
+                onMore={() => void onMore(folder)}
+              />
+            )}
+          />
+          <ListStatus
+            list={list}
+            loading="Loading more folders"
+            failedText="Could not load the folders."
+          />
+        </>
       )}
     </section>
   );

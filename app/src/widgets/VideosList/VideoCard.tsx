@@ -4,6 +4,7 @@ import type { VideoCardTile } from '../../models/VideoCardTile';
 import { useSeen } from '../../ui/hooks';
 import { imageAsset } from '../assets';
 import { Icon } from '../Icon';
+import type { RowPlace } from '../VirtualList';
 
 // The title shrinks from 14 to 12 points to fit two lines, and is cut after that.
 const TITLE_SIZES = [14, 13, 12];
@@ -34,6 +35,8 @@ function CardTitle(props: { text: string }) {
 }
 
 export interface VideoCardProps {
+  /** Where it stands in its list, which draws only what is near the screen. */
+  place: RowPlace;
   card: VideoCardTile;
   onOpen: () => void;
   onHeart: () => void;
@@ -41,10 +44,11 @@ export interface VideoCardProps {
 }
 
 /** One video: the thumbnail with its two badges, and the title under it. */
-export function VideoCard({ card, onOpen, onHeart, onCopy }: VideoCardProps) {
+export function VideoCard(props: VideoCardProps) {
+  const { card, onOpen, onHeart, onCopy } = props;
   const title = card.videoTitle ?? '';
   return (
-    <li className="video-card">
+    <li {...props.place} className="video-card">
       <button
         type="button"
         className="video-card-open"

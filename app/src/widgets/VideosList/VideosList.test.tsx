@@ -29,6 +29,8 @@ const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../toast', () => ({ showToast: async (text: string) => void toasts.push(text) }));
 
 const { VideosList } = await import('./VideosList');
+const { prefetchList, queryClient } = await import('../../api/queries');
+const { videoPageFromAnswer } = await import('../../models/VideoCardTile');
 
 const server = withTestServer();
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -42,6 +44,7 @@ let root: Root;
 let host: HTMLDivElement;
 
 beforeEach(() => {
+  queryClient.clear();
   page.opened.length = 0;
   toasts.length = 0;
   host = document.createElement('div');
@@ -139,28 +142,12 @@ describe('VideosList drawing its answer', () => {
       ),
     );
 
-  it('draws an answer that came in before it, in its first frame, and sends nothing', async () => {
-    const { sendEarly } = await import('../../api/earlyAnswers');
+  it('draws a list fetched ahead in its first frame, and sends nothing', async () => {
     server.plan(list('a', 'b'));
-    await sendEarly(url(), appState.currentUserToken);
+    await prefetchList('videos', url(), (answer) => videoPageFromAnswer(answer, Screens.MyVideos));
     render();
     expect(titles()).toEqual(['Video a', 'Video b']);
     await act(async () => undefined);
     expect(server.requests).toHaveLength(1);
-  });
-
-  it('draws a long list a screenful first and the rest soon after, in order', async () => {
-    const ids = Array.from({ length: 30 }, (_, i) => String(i + 1).padStart(2, '0'));
-    server.plan(list(...ids));
-    const counts: number[] = [];
-    const watch = new MutationObserver(() => counts.push(titles().length));
-    watch.observe(host, { childList: true, subtree: true });
-    render();
-    await until(() => titles().length === 30);
-    watch.disconnect();
-    const drawn = counts.filter((count) => count > 0);
-    expect(drawn[0]).toBeLessThan(30);
-    expect(drawn).toEqual([...drawn].sort((a, b) => a - b));
-    expect(titles()).toEqual(ids.map((id) => `Video ${id}`));
   });
 });

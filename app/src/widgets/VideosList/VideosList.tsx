@@ -1,37 +1,37 @@
-import { useCallback, useRef, useState } from 'react';
-import { getDataOrEarly, takeArrivedAnswer } from '../../api/earlyAnswers';
+import { useRef } from 'react';
+import { afterVideoPage } from '../../api/cacheEffects';
 import { config } from '../../config';
 import { Screens } from '../../models/Screens';
-import { videoListFromAnswer, type VideoCardTile } from '../../models/VideoCardTile';
+import { videoPageFromAnswer, type VideoCardTile } from '../../models/VideoCardTile';
 import type { Video } from '../../models/Video';
-import type { JsonValue } from '../../models/json';
 import { UpdateService } from '../../api/UpdateService';
 import { copyText } from '../../platform/clipboard';
 import { isOnline } from '../../platform/network';
 import { appState } from '../../state';
 import { showOfflineToast } from '../../ui/offline';
 import { showProgressDialog } from '../../ui/lazyDialogs';
-import { screenfulOf, useGrowingCount, useRedraw, useStartOnce } from '../../ui/hooks';
-import { LoadingBox } from '../SectionHeading';
+import { ListStatus } from '../ListStatus';
 import { showToast } from '../toast';
 import { useAlive } from '../useAlive';
+import { useList } from '../useList';
+import { useVirtualRows } from '../useVirtualRows';
+import { VirtualList } from '../VirtualList';
 import { EmptyState } from './EmptyState';
 import { getVideoData } from './getVideoData';
 import { VideoCard } from './VideoCard';
 import './VideosList.css';
 
 export interface VideosListProps {
-  /** The full address of the list request; null shows the empty state at once. */
+  /** The full address of the list's first page; null shows the empty state at once. */
   videosUrl: string | null;
   currentScreen: Screens;
   /** Opens the video page; settles when the user has left it. */
   openVideo: (video: Video) => Promise<void>;
 }
 
-// Cards drawn with the first answer (a screenful: a card and its gap take 240 px and more),
-// then per idle moment.
-const CARD_PITCH_PX = 240;
-const MORE_CARDS = 11;
+// A card is a 200 px thumbnail and one or two lines of title; they stand 16 px apart.
+const CARD_ESTIMATE_PX = 246;
+const CARD_GAP_PX = 16;
 
 /** The public page of a video, the address a user shares. */
 export function publicVideoAddress(videoId: string): string {
@@ -60,62 +60,33 @@ async function fetchWithProgress(videoId: string | null): Promise<Video | null> 
   return video;
 }
 
-/** The cards of a list answer; null for a refusal or an answer of another shape. */
-function readCards(answer: JsonValue | null, screen: Screens): VideoCardTile[] | null {
-  if (answer === null) return null;
-  try {
-    return videoListFromAnswer(answer, screen);
-  } catch {
-    return null;
-  }
-}
+const cardId = (card: VideoCardTile) => card.videoId;
 
 /** The video cards of a library view, with their heart, copy and open actions. */
 export function VideosList({ videosUrl, currentScreen, openVideo }: VideosListProps) {
-  // The first answer, when it came in before the list was drawn: drawn at once, and the list
-  // sends no request of its own.
-  const [arrived] = useState(() =>
-    videosUrl === null ? undefined : takeArrivedAnswer(videosUrl, appState.currentUserToken),
+  const list = useList(
+    'videos',
+    videosUrl,
+    (answer) => videoPageFromAnswer(answer, currentScreen),
+    cardId,
   );
-  // Null until the first answer has been read: the spinner turns meanwhile.
-  const [cards, setCards] = useState<VideoCardTile[] | null>(() => {
-    if (videosUrl === null) return [];
-    return arrived === undefined ? null : readCards(arrived.answer, currentScreen);
-  });
+  const cards = list.items;
   const alive = useAlive();
-  const redraw = useRedraw();
   const opening = useRef(false);
-  const drawn = useGrowingCount(cards?.length ?? 0, screenfulOf(CARD_PITCH_PX), MORE_CARDS);
-
-  const fetchData = useCallback(async () => {
-    if (videosUrl === null) return;
-    try {
-      const next = readCards(
-        await getDataOrEarly(videosUrl, appState.currentUserToken),
-        currentScreen,
-      );
-      // Another status or another shape: nothing to read, and the cards stay as they were.
-      if (next !== null && alive.current) setCards(next);
-    } catch {
-      // A failed exchange also leaves the cards as they were.
-    }
-  }, [videosUrl, currentScreen, alive]);
-
-  useStartOnce(() => {
-    if (arrived === undefined) void fetchData();
+  const rows = useVirtualRows({
+    count: cards?.length ?? 0,
+    estimate: CARD_ESTIMATE_PX,
+    gap: CARD_GAP_PX,
+    keyOf: (index) => cards?.[index]?.videoId ?? `#${index}`,
+    busy: list.loading,
+    onNearEnd: list.loadMore,
   });
-
-  // Cards are found again by their id after a wait: a list fetched meanwhile has other records.
-  const removeCard = (videoId: string | null) =>
-    setCards((list) => list?.filter((card) => card.videoId !== videoId) ?? list);
 
   const onHeart = async (card: VideoCardTile) => {
+    // The lists that show the video follow the change (api/cacheEffects.ts).
     const result = await UpdateService.updateFavoriteVideo(!card.isFavorite, card.videoId ?? '');
     if (result === null || !alive.current) return;
-    card.isFavorite = !card.isFavorite;
-    redraw();
-    void showToast(card.isFavorite ? 'Added to Favorites' : 'Removed from Favorites', 1);
-    if (result === 'false' && currentScreen === Screens.Favorites) removeCard(card.videoId);
+    void showToast(result === 'true' ? 'Added to Favorites' : 'Removed from Favorites', 1);
   };
 
   const onCopy = async (card: VideoCardTile) => {
@@ -146,31 +117,44 @@ export function VideosList({ videosUrl, currentScreen, openVideo }: VideosListPr
       else void showToast('Cannot view Video', 1.5);
       // The flag still holds what an earlier video page left; this card was never opened, so
       // the list is only brought up to date.
-      void fetchData();
+      list.reload();
       return;
     }
     await openVideo(video);
-    if (!alive.current) return;
-    if (appState.removeVideo) removeCard(card.videoId);
-    else {
-      redraw();
-      void fetchData();
-    }
+    // The other lists follow what the page did, shown or not; this one drops the card without
+    // a request when the video left it, and is read again otherwise.
+    afterVideoPage(video, card.videoId, appState.removeVideo, videosUrl);
+    if (alive.current && !appState.removeVideo) list.reload();
   };
 
-  if (cards === null) return <LoadingBox label="Loading videos" />;
-  if (cards.length === 0) return <EmptyState />;
+  if (cards === null) {
+    return (
+      <ListStatus list={list} loading="Loading videos" failedText="Could not load the videos." />
+    );
+  }
+  if (cards.length === 0 && !list.hasMore) return <EmptyState />;
   return (
-    <ul className="videos-list" aria-label="Videos">
-      {cards.slice(0, drawn).map((card, index) => (
-        <VideoCard
-          key={card.videoId ?? `#${index}`}
-          card={card}
-          onOpen={() => void onOpen(card)}
-          onHeart={() => void onHeart(card)}
-          onCopy={() => void onCopy(card)}
-        />
-      ))}
-    </ul>
+    <>
+      <VirtualList
+        rows={rows}
+        items={cards}
+        className="videos-list"
+        label="Videos"
+        renderRow={(card, place) => (
+          <VideoCard
+            place={place}
+            card={card}
+            onOpen={() => void onOpen(card)}
+            onHeart={() => void onHeart(card)}
+            onCopy={() => void onCopy(card)}
+          />
+        )}
+      />
+      <ListStatus
+        list={list}
+        loading="Loading more videos"
+        failedText="Could not load the videos."
+      />
+    </>
   );
 }
