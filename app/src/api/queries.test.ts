@@ -13,6 +13,7 @@ import {
   prefetchList,
   queryClient,
   refreshList,
+  reloadFirstPage,
   takePrefetched,
   type ListData,
 } from './queries';
@@ -115,6 +116,32 @@ describe('a list in the cache', () => {
     const data = queryClient.getQueryData<ListData<Item>>(listKey('videos', firstPage()));
     expect(data?.pages).toHaveLength(1);
     expect(observer.getCurrentResult().hasNextPage).toBe(true);
+  });
+
+  it.each([
+    [
+      'the same items: in place, one request',
+      page(ids(1, 50), 60),
+      ['page=1', 'page=2', 'page=1'],
+      ids(1, 60),
+    ],
+    [
+      // v0 is new at the top and pushes v50 onto the second page, which held v51 on.
+      'a new first item: the whole list again, none lost',
+      [page(['v0', ...ids(1, 49)], 61), page(['v0', ...ids(1, 49)], 61), page(ids(50, 60), 61)],
+      ['page=1', 'page=2', 'page=1', 'page=1', 'page=2'],
+      ['v0', ...ids(1, 60)],
+    ],
+  ])('reloads its first page with %s', async (_case, answers, requests, shown) => {
+    server.plan(page(ids(1, 50), 60), page(ids(51, 60), 60), ...[answers].flat());
+    const { observer, unsubscribe } = observe();
+    await settled(observer);
+    await observer.fetchNextPage();
+    await reloadFirstPage('videos', firstPage(), readItems, (i) => i.id);
+    unsubscribe();
+    expect(targets().map((t) => t.slice(-6))).toEqual(requests);
+    const items = distinctItems(observer.getCurrentResult().data?.pages ?? [], (i) => i.id);
+    expect(items.map((i) => i.id)).toEqual(shown);
   });
 
   it('is read again when the connection returns after its first page failed, and not else', async () => {

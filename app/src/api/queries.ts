@@ -160,6 +160,38 @@ export async function refreshList(kind: ListKind, firstPage: string): Promise<vo
   await queryClient.refetchQueries({ queryKey: listKey(kind, firstPage), exact: true });
 }
 
+/**
+ * Reads a list's first page again. When it holds the same items in the same order as the cached
+ * one (the common case: a video page closed with nothing moved), it takes that page's place and
+ * the pages after it stay, so a list scrolled far down is not read again page after page, one
+ * request after the other. When the first page changed, its items may have moved onto the next
+ * pages: the whole list is read again. A failure leaves the list as it was.
+ */
+export async function reloadFirstPage<T>(
+  kind: ListKind,
+  firstPage: string,
+  read: ListReader<T>,
+  idOf: (item: T) => string | null,
+): Promise<void> {
+  const key = listKey(kind, firstPage);
+  const refetch = () => queryClient.refetchQueries({ queryKey: key, exact: true });
+  const cached = queryClient.getQueryData<ListData<T>>(key);
+  if (!cached || cached.pages.length <= 1) return refetch();
+  let page: ListPage<T>;
+  try {
+    page = read(await readService(firstPage));
+  } catch {
+    return;
+  }
+  const idsOf = (items: readonly T[]) => items.map(idOf).join('\n');
+  const current = queryClient.getQueryData<ListData<T>>(key);
+  if (!current || idsOf(current.pages[0]?.items ?? []) !== idsOf(page.items)) return refetch();
+  queryClient.setQueryData<ListData<T>>(key, {
+    pages: [page, ...current.pages.slice(1)],
+    pageParams: current.pageParams,
+  });
+}
+
 /** The address of the first page of the list that a cache key names. */
 const firstPageOf = (key: QueryKey): string => String(key[2]);
 

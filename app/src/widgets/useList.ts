@@ -7,6 +7,7 @@ import {
   listOptions,
   queryClient,
   refreshList,
+  reloadFirstPage,
   takePrefetched,
   type ListKind,
   type ListReader,
@@ -30,7 +31,7 @@ export interface ListView<T> {
   loadMore: () => void;
   /** Reads again what failed or waits (the next page, or the list), or says there is no connection. */
   tryAgain: () => void;
-  /** Reads every page shown again, in order; the items stay until the answers are in. */
+  /** Reads the first page again in place, the pages after it kept; the items stay meanwhile. */
   reload: () => void;
   /** Reads the list again from its first page; settles when done, failed or not. */
   refresh: () => Promise<void>;
@@ -106,7 +107,7 @@ export function useList<T>(
       else void refetch();
     },
     reload: () => {
-      if (firstPage !== null) void refetch();
+      if (firstPage !== null) void reloadFirstPage(kind, firstPage, read, idOf);
     },
     refresh,
   };
