@@ -4,6 +4,7 @@ import { UpdateService } from '../../api/UpdateService';
 import { folderPageFromAnswer, type Folder } from '../../models/Folder';
 import type { ConfirmOptions, SheetEntry } from '../../ui/dialogs';
 import { chooseFromSheet, confirm } from '../../ui/lazyDialogs';
+import { toastIfOffline } from '../../ui/offline';
 import { ListStatus } from '../ListStatus';
 import { SectionHeading } from '../SectionHeading';
 import { showToast } from '../toast';
@@ -73,9 +74,9 @@ export function FolderSection(props: {
 
   const onNewFolder = async () => {
     const settings = variant.newFolder;
-    if (!settings) return;
+    if (!settings || toastIfOffline()) return;
     const name = await askNewFolderName(settings.limitInput);
-    if (name === null) return;
+    if (name === null || toastIfOffline()) return;
     const folder = await UpdateService.addNewFolder(
       settings.favourite,
       name,
@@ -119,7 +120,10 @@ export function FolderSection(props: {
     },
   };
 
+  // Offline, a change is refused before its dialog opens, and again when the connection went
+  // while the dialog was up: the offline toast says why, and nothing is sent.
   const act = async (folder: Folder, action: FolderAction) => {
+    if (toastIfOffline()) return;
     const id = folder.folderId ?? '';
     if (action === 'addToFav') {
       const favourite = !folder.isFavorite;
@@ -128,13 +132,14 @@ export function FolderSection(props: {
       } else say('Could Not Update');
     } else if (action === 'rename') {
       const name = await askFolderRename();
-      if (name === null) return;
+      if (name === null || toastIfOffline()) return;
       if (await UpdateService.updateFolderName(id, JSON.stringify({ title: name }))) {
         say('Folder Name Updated');
       } else say('Could not update folder name');
     } else {
       const removal = removals[action];
       if (removal.ask && !(await confirm(removal.ask))) return;
+      if (toastIfOffline()) return;
       if (await removal.send(id)) say(removal.done);
       else say(removal.failed);
     }

@@ -8,7 +8,7 @@ import { UpdateService } from '../../api/UpdateService';
 import { copyText } from '../../platform/clipboard';
 import { isOnline } from '../../platform/network';
 import { appState } from '../../state';
-import { showOfflineToast } from '../../ui/offline';
+import { showOfflineToast, toastIfOffline } from '../../ui/offline';
 import { showProgressDialog } from '../../ui/lazyDialogs';
 import { ListStatus } from '../ListStatus';
 import { showToast } from '../toast';
@@ -83,6 +83,8 @@ export function VideosList({ videosUrl, currentScreen, openVideo }: VideosListPr
   });
 
   const onHeart = async (card: VideoCardTile) => {
+    // Offline the heart stays as it is, and the toast says why.
+    if (toastIfOffline()) return;
     // The lists that show the video follow the change (api/cacheEffects.ts).
     const result = await UpdateService.updateFavoriteVideo(!card.isFavorite, card.videoId ?? '');
     if (result === null || !alive.current) return;
