@@ -58,37 +58,40 @@ interface Change {
   kept?: (page: Page) => Promise<void>;
 }
 
+/** Edits the title or the description; the text typed is offered again by its dialog. */
+function textEdit(what: 'Title' | 'Description', text: string): Change {
+  const open = async (page: Page) => {
+    const video = videoScreen(page);
+    await (what === 'Title' ? video.editTitle : video.editDescription).click();
+    return videoDialog(page, `Edit ${what}`);
+  };
+  return {
+    name: `edit the ${what.toLowerCase()}`,
+    act: async (page) => {
+      const edit = await open(page);
+      await edit.field.fill(text);
+      await edit.button('Submit').click();
+    },
+    kept: async (page) => {
+      const edit = await open(page);
+      await expect(edit.field).toHaveValue(text);
+      await edit.button('Cancel').click();
+      await expect(edit.root).toBeHidden();
+    },
+  };
+}
+
+/** The Custom Access dialog, opened through Privacy Options and Limited Access. */
+async function openInvite(page: Page) {
+  const limited = await openLimitedAccess(page);
+  await limited.getByRole('button', { name: 'Invite People', exact: true }).click();
+  const custom = dialog(page, 'Custom Access');
+  return { custom, email: custom.getByRole('textbox', { name: 'Email', exact: true }) };
+}
+
 const CHANGES: Change[] = [
-  {
-    name: 'edit the title',
-    act: async (page) => {
-      await videoScreen(page).editTitle.click();
-      await videoDialog(page, 'Edit Title').field.fill('Typed offline');
-      await videoDialog(page, 'Edit Title').button('Submit').click();
-    },
-    kept: async (page) => {
-      await videoScreen(page).editTitle.click();
-      const edit = videoDialog(page, 'Edit Title');
-      await expect(edit.field).toHaveValue('Typed offline');
-      await edit.button('Cancel').click();
-      await expect(edit.root).toBeHidden();
-    },
-  },
-  {
-    name: 'edit the description',
-    act: async (page) => {
-      await videoScreen(page).editDescription.click();
-      await videoDialog(page, 'Edit Description').field.fill('Described offline');
-      await videoDialog(page, 'Edit Description').button('Submit').click();
-    },
-    kept: async (page) => {
-      await videoScreen(page).editDescription.click();
-      const edit = videoDialog(page, 'Edit Description');
-      await expect(edit.field).toHaveValue('Described offline');
-      await edit.button('Cancel').click();
-      await expect(edit.root).toBeHidden();
-    },
-  },
+  textEdit('Title', 'Typed offline'),
+  textEdit('Description', 'Described offline'),
   {
     name: 'remove a tag',
     act: (page) => videoScreen(page).tagRemoveButtons.first().click(),
@@ -126,22 +129,13 @@ const CHANGES: Change[] = [
   {
     name: 'invite someone',
     act: async (page) => {
-      const limited = await openLimitedAccess(page);
-      await limited.getByRole('button', { name: 'Invite People', exact: true }).click();
-      const custom = dialog(page, 'Custom Access');
-      await typeInto(
-        custom.getByRole('textbox', { name: 'Email', exact: true }),
-        'kim@example.com',
-      );
+      const { custom, email } = await openInvite(page);
+      await typeInto(email, 'kim@example.com');
       await custom.getByRole('button', { name: 'Invite', exact: true }).click();
     },
     kept: async (page) => {
-      const limited = await openLimitedAccess(page);
-      await limited.getByRole('button', { name: 'Invite People', exact: true }).click();
-      const custom = dialog(page, 'Custom Access');
-      await expect(custom.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(
-        'kim@example.com',
-      );
+      const { custom, email } = await openInvite(page);
+      await expect(email).toHaveValue('kim@example.com');
       await custom.getByRole('button', { name: 'Cancel', exact: true }).click();
       await expect(custom).toBeHidden();
     },
