@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, serviceRequests, test, type SentRequest } from '../fixtures';
 import { addVideo, libraryRequests, seedLibrary, type SeededLibrary } from '../library';
-import { pullDown } from '../touch';
-import { screen, toast, waitUntilStill } from '../ui';
+import { screen, toast } from '../ui';
 import { chooseView, folderScreen, libraryView, openHome } from '../ui/library';
+import { pullContent } from '../ui/pull';
 
 const LIST = '?limit=50&page=1';
 const OFFLINE_MESSAGE = 'No internet connection. Try again once you are back online.';
@@ -17,40 +17,8 @@ function pullArea(root: Locator) {
   return { content, refresher: content.locator('ion-refresher') };
 }
 
-type PulledContent = HTMLElement & { e2ePull?: { started: boolean; ended?: string } };
-
-/**
- * Pulls a screen's content down once the screen has come to rest (a page sliding in takes no
- * touches), and waits until the refresher has let go: its indicator has turned until the
- * refresh ended, and has gone. The refresher sets up its gesture a moment after it is drawn: a
- * drag it did not take is tried again, as a person would.
- */
-async function pull(page: Page, root: Locator): Promise<void> {
-  const { content, refresher } = pullArea(root);
-  await expect(refresher).toHaveClass(/refresher-native/);
-  await waitUntilStill(content, 200);
-  for (let tries = 1; ; tries++) {
-    await content.evaluate((el: PulledContent) => {
-      const pull: NonNullable<PulledContent['e2ePull']> = { started: false };
-      el.e2ePull = pull;
-      el.addEventListener('ionPullStart', () => (pull.started = true), { once: true });
-      el.addEventListener(
-        'ionPullEnd',
-        (event) => (pull.ended = (event as CustomEvent<{ reason: string }>).detail.reason),
-        { once: true },
-      );
-    });
-    await pullDown(page, content);
-    if (await content.evaluate((el: PulledContent) => el.e2ePull?.started)) break;
-    if (tries === 3) throw new Error('the refresher took none of the drags');
-  }
-  await expect
-    .poll(() => content.evaluate((el: PulledContent) => el.e2ePull?.ended), {
-      message: 'the refresh to end',
-    })
-    .toBe('complete');
-  await expect(refresher).not.toHaveClass(/refresher-(pulling|refreshing|completing)/);
-}
+/** Pulls a screen's content down and waits until the refresher has let go. */
+const pull = (page: Page, root: Locator) => pullContent(page, pullArea(root).content);
 
 /** The library requests sent from `from` on, in the order of their addresses. */
 const listRequests = (sent: SentRequest[], from: number) => libraryRequests(sent, from).sort();

@@ -18,8 +18,11 @@ function commentPages(sent: string[], id: string): string[] {
 async function scrollToEnd(page: Page): Promise<void> {
   await page
     .getByTestId('video-screen')
-    .locator('.video-column')
-    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    .locator('ion-content.video-column')
+    .evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+      const scroller = await el.getScrollElement();
+      scroller.scrollTo({ top: scroller.scrollHeight });
+    });
 }
 
 test('scrolled to the end, 120 comments show once each, page by page, a posted one on top', async ({

@@ -3,6 +3,7 @@ import { useId, useRef, useState } from 'react';
 import { UpdateService } from '../../api/UpdateService';
 import { ValidationService } from '../../api/ValidationService';
 import type { Video } from '../../models/Video';
+import { toastIfOffline } from '../../ui/offline';
 import { characterCount } from '../../ui/textLimit';
 import { LimitedField } from './LimitedField';
 import { DialogButtons } from '../../ui/DialogButtons';
@@ -26,7 +27,7 @@ export function removeFirstTag(tags: string[], tag: string): void {
 /**
  * The Add Tag dialog. Each tag the service takes goes to the end of the video's tags at once and
  * is listed under "Recently Added Tags", where it can be removed again. A tag the service refused
- * goes back into the field, so nothing typed is lost. `onChange` follows every change of the
+ * goes back into the field, so nothing typed is lost; offline, nothing is sent and it stays there. `onChange` follows every change of the
  * video's tags, for the page behind the dialog.
  */
 export function AddTagDialog(props: {
@@ -54,8 +55,9 @@ export function AddTagDialog(props: {
     onTagText(text);
   };
 
+  // Offline, the dialog stays as it is, the typed tag in its field.
   const add = async () => {
-    if (!addable) return;
+    if (!addable || toastIfOffline()) return;
     const tag = typed;
     setBusy(true);
     setTyped('');
@@ -74,6 +76,7 @@ export function AddTagDialog(props: {
   };
 
   const remove = async (entry: AddedTag) => {
+    if (toastIfOffline()) return;
     setBusy(true);
     const done = await UpdateService.deleteTag(entry.tag, videoId);
     if (done) {

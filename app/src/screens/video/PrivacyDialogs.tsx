@@ -166,10 +166,14 @@ function PasswordInput(props: { label: string; value: string; onChange: (v: stri
   );
 }
 
-function PasswordDialog(props: { dialog: DialogControl<string>; canRemove: boolean }) {
-  const { dialog, canRemove } = props;
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+function PasswordDialog(props: {
+  dialog: DialogControl<string>;
+  canRemove: boolean;
+  initial: string;
+}) {
+  const { dialog, canRemove, initial } = props;
+  const [password, setPassword] = useState(initial);
+  const [confirmation, setConfirmation] = useState(initial);
   // Counted in characters, as the service counts them: an emoji is one, not two.
   const valid = characterCount(password) >= PASSWORD_MIN_LENGTH && password === confirmation;
   return (
@@ -199,16 +203,22 @@ function PasswordDialog(props: { dialog: DialogControl<string>; canRemove: boole
   );
 }
 
-/** Yields the new password, REMOVE_PASSWORD, or null. */
-export function showAddPasswordDialog(args: { canRemove: boolean }): Promise<string | null> {
+/**
+ * Yields the new password, REMOVE_PASSWORD, or null. `initial`, a password that could not be
+ * sent, fills both fields.
+ */
+export function showAddPasswordDialog(args: {
+  canRemove: boolean;
+  initial?: string;
+}): Promise<string | null> {
   return openDialog<string>({ name: 'Password Protect' }, (dialog) => (
-    <PasswordDialog dialog={dialog} canRemove={args.canRemove} />
+    <PasswordDialog dialog={dialog} canRemove={args.canRemove} initial={args.initial ?? ''} />
   ));
 }
 
-function InviteDialog(props: { dialog: DialogControl<string> }) {
-  const { dialog } = props;
-  const [email, setEmail] = useState('');
+function InviteDialog(props: { dialog: DialogControl<string>; initial: string }) {
+  const { dialog, initial } = props;
+  const [email, setEmail] = useState(initial);
   const valid = ValidationService.validateEmail(email) === null;
   return (
     <DialogFrame title="Custom Access">
@@ -238,9 +248,9 @@ function InviteDialog(props: { dialog: DialogControl<string> }) {
   );
 }
 
-/** Yields the address to invite, or null. */
-export function showInvitePeopleDialog(): Promise<string | null> {
+/** Yields the address to invite, or null; `initial` is one that could not be sent. */
+export function showInvitePeopleDialog(initial = ''): Promise<string | null> {
   return openDialog<string>({ name: 'Custom Access' }, (dialog) => (
-    <InviteDialog dialog={dialog} />
+    <InviteDialog dialog={dialog} initial={initial} />
   ));
 }

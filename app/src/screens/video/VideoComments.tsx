@@ -152,12 +152,24 @@ function NearTheEnd(props: { busy: boolean; onNear: () => void }) {
       setNear(true);
       return;
     }
-    const observer = new IntersectionObserver(
-      (entries) => setNear(entries.some((entry) => entry.isIntersecting)),
-      { root: el.closest('.video-column'), rootMargin: NEAR_END_MARGIN },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
+    // The margin counts from what scrolls: the page's IonContent keeps that element inside it.
+    let observer: IntersectionObserver | null = null;
+    let gone = false;
+    const watch = (root: Element | null) => {
+      if (gone) return;
+      observer = new IntersectionObserver(
+        (entries) => setNear(entries.some((entry) => entry.isIntersecting)),
+        { root, rootMargin: NEAR_END_MARGIN },
+      );
+      observer.observe(el);
+    };
+    const content = el.closest('ion-content');
+    if (content) void content.getScrollElement().then(watch, () => watch(null));
+    else watch(null);
+    return () => {
+      gone = true;
+      observer?.disconnect();
+    };
   }, []);
 
   useEffect(() => {

@@ -6,11 +6,14 @@ import { pop } from '../../navigation/navigator';
 import { isOnline, onNetworkChange } from '../../platform/network';
 import { appState } from '../../state';
 import { useRedraw, useStartOnce } from '../../ui/hooks';
+import { IonContent } from '../../widgets/ionicControls';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
+import { RefreshScope, useRefreshable } from '../../widgets/refreshScope';
 import { openToolsDialog } from '../../widgets/ToolsDialog/ToolsDialog';
 import { showToast } from '../../widgets/toast';
 import { useAlive } from '../../widgets/useAlive';
 import { runPrivacyOptions } from './privacyOptions';
+import { refreshVideoPage } from './refreshVideoPage';
 import { VideoActionBar, type MoreMenuKey } from './VideoActionBar';
 import { VideoComments } from './VideoComments';
 import { VideoDetails } from './VideoDetails';
@@ -90,39 +93,44 @@ export function VideoScreen(props: { video: Video }) {
   return (
     <div className="ion-page video-page" data-testid="video-screen">
       <ProgressOverlay shown={appState.videoPageHud}>
-        <main className="video-column">
-          <VideoPlayer src={currentVideo.videoUrl} title={currentVideo.title ?? 'Video'}>
-            <button
-              type="button"
-              className="video-back"
-              aria-label="Back"
-              onClick={() => void pop()}
-            >
-              <Icon icon={arrowBack} />
-            </button>
-          </VideoPlayer>
-          <div className="video-body">
-            <VideoDetails
-              video={currentVideo}
-              onEditTitle={run(flows.editTitle)}
-              onEditDescription={run(flows.editDescription)}
-            />
-            <VideoTags
-              video={currentVideo}
-              onRemoveTag={(tag) => void flows.removeTag(ctx, tag)}
-              onAddTag={run(flows.addTags)}
-            />
-            <VideoComments
-              view={comments}
-              started={commentsStarted}
-              posted={page.postedComments}
-              commentText={page.commentText}
-              trashed={currentVideo.videoStatus === 4}
-              onCommentText={onCommentText}
-              onPostComment={() => flows.postComment(ctx)}
-            />
-          </div>
-        </main>
+        {/* The column scrolls inside the IonContent, whose refresher is its first child. The
+            player and the typed texts stay as they are through a refresh. */}
+        <IonContent className="video-column" role="main">
+          <RefreshScope>
+            <RefreshesVideoPage ctx={ctx} />
+            <VideoPlayer src={currentVideo.videoUrl} title={currentVideo.title ?? 'Video'}>
+              <button
+                type="button"
+                className="video-back"
+                aria-label="Back"
+                onClick={() => void pop()}
+              >
+                <Icon icon={arrowBack} />
+              </button>
+            </VideoPlayer>
+            <div className="video-body">
+              <VideoDetails
+                video={currentVideo}
+                onEditTitle={run(flows.editTitle)}
+                onEditDescription={run(flows.editDescription)}
+              />
+              <VideoTags
+                video={currentVideo}
+                onRemoveTag={(tag) => void flows.removeTag(ctx, tag)}
+                onAddTag={run(flows.addTags)}
+              />
+              <VideoComments
+                view={comments}
+                started={commentsStarted}
+                posted={page.postedComments}
+                commentText={page.commentText}
+                trashed={currentVideo.videoStatus === 4}
+                onCommentText={onCommentText}
+                onPostComment={() => flows.postComment(ctx)}
+              />
+            </div>
+          </RefreshScope>
+        </IonContent>
         <VideoActionBar
           videoStatus={currentVideo.videoStatus}
           normalItems={normalItems}
@@ -132,4 +140,10 @@ export function VideoScreen(props: { video: Video }) {
       </ProgressOverlay>
     </div>
   );
+}
+
+/** A pull on the page reads the video, its viewers and its comments again. */
+function RefreshesVideoPage(props: { ctx: flows.VideoPage }) {
+  useRefreshable(() => refreshVideoPage(props.ctx));
+  return null;
 }

@@ -4,6 +4,7 @@ import { UpdateService } from '../../api/UpdateService';
 import { log } from '../../log';
 import type { Video } from '../../models/Video';
 import { useRedraw } from '../../ui/hooks';
+import { toastIfOffline } from '../../ui/offline';
 import { openDialog, type DialogControl } from '../../ui/openDialog';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
 import { TooltipButton } from '../../widgets/TooltipButton';
@@ -53,7 +54,8 @@ function ViewerListSheet(props: { page: ViewerAccess; video: Video; sheet: Dialo
   const redraw = useRedraw();
 
   const remove = async (index: number) => {
-    if (!viewerList || !removable) return;
+    // Offline the list stays as it is: the sheet still shows who has access.
+    if (!viewerList || !removable || toastIfOffline()) return;
     setInProgress(true);
     await removeAccess(page, video, index);
     if (!sheet.isShown()) return;

@@ -1,5 +1,6 @@
 import { UpdateService } from '../../api/UpdateService';
 import type { Video } from '../../models/Video';
+import { toastIfOffline } from '../../ui/offline';
 import { showToast } from '../../widgets/toast';
 import {
   limitedOptionsDialog,
@@ -41,7 +42,8 @@ function isLimited(video: Video): boolean {
 
 /**
  * The "Privacy Options" flow: up to three dialogs, then at most one request, a change of the
- * record and a toast.
+ * record and a toast. Offline, the change chosen is refused once its dialog has closed, before
+ * anything is read or sent; an address or password typed is offered again next time.
  */
 export async function runPrivacyOptions(ctx: VideoPage): Promise<void> {
   const { video, page } = ctx;
@@ -51,6 +53,7 @@ export async function runPrivacyOptions(ctx: VideoPage): Promise<void> {
     isProtected: video.passwordProtected === 1,
   });
   if (choice === 1 || choice === 3) {
+    if (toastIfOffline()) return;
     const done = await withOverlay(ctx, () =>
       UpdateService.updatePrivacyOption(choice === 1 ? PRIVATE_BODY : PUBLIC_BODY, videoId),
     );
@@ -97,8 +100,13 @@ async function currentViewers(ctx: VideoPage): Promise<string[] | null> {
 
 async function invite(ctx: VideoPage): Promise<void> {
   const { video, page } = ctx;
-  const email = await showInvitePeopleDialog();
+  const email = await showInvitePeopleDialog(page.unsentInvite ?? '');
+  page.unsentInvite = null;
   if (email === null) return;
+  if (toastIfOffline()) {
+    page.unsentInvite = email;
+    return;
+  }
   const done = await withOverlay(ctx, async () => {
     const viewers = await currentViewers(ctx);
     if (viewers === null) return false;
@@ -115,7 +123,15 @@ async function invite(ctx: VideoPage): Promise<void> {
 
 async function setPassword(ctx: VideoPage): Promise<void> {
   const { video, page } = ctx;
-  const result = await showAddPasswordDialog({ canRemove: video.passwordProtected === 1 });
+  const result = await showAddPasswordDialog({
+    canRemove: video.passwordProtected === 1,
+    initial: page.unsentPassword ?? '',
+  });
+  page.unsentPassword = null;
+  if (result !== null && toastIfOffline()) {
+    if (result !== REMOVE_PASSWORD) page.unsentPassword = result;
+    return;
+  }
   const body =
     result === null
       ? null

@@ -16,6 +16,7 @@ import {
 import { shareText } from '../../platform/share';
 import { BACK_CLOSES } from '../../navigation/backLayers';
 import { confirm, showProgressDialog } from '../../ui/lazyDialogs';
+import { toastIfOffline } from '../../ui/offline';
 import { presentDialog } from '../../ui/presentDialog';
 import { appState } from '../../state';
 import { showToast } from '../../widgets/toast';
@@ -28,6 +29,12 @@ import type { VideoPageState } from './videoPageState';
 // The video page's actions, each one flow from the tap to its toast. They change the page's
 // record in place and redraw the page; an answer that arrives once the page has gone still
 // changes the record (the list that opened it holds it) but draws and says nothing.
+//
+// Offline, a change is refused at the moment it would be sent: once the user has confirmed it
+// in its dialog, right before its request, with the offline toast and nothing else. Nothing is
+// sent, the page stays as it was, and what the user typed is offered again (a request sent
+// offline would only fail, and say so in a second toast). Download and share have no dialog
+// and say it at once.
 
 export const TITLE_MIN_LENGTH = 4;
 export const TITLE_MAX_LENGTH = 70;
@@ -87,6 +94,10 @@ export async function editTitle(ctx: VideoPage): Promise<void> {
     page.unsavedTitle = null;
     return;
   }
+  if (toastIfOffline()) {
+    page.unsavedTitle = title;
+    return;
+  }
   if (await UpdateService.updateTitle(title, video.videoId ?? '', video.description)) {
     video.title = title;
     page.unsavedTitle = null;
@@ -116,6 +127,10 @@ export async function editDescription(ctx: VideoPage): Promise<void> {
   if (description === null) {
     page.unsavedDescription = null;
     if (video.description !== null) page.descriptionText = video.description;
+    return;
+  }
+  if (toastIfOffline()) {
+    page.unsavedDescription = description;
     return;
   }
   log(JSON.stringify(description));
@@ -150,6 +165,7 @@ export async function addTags(ctx: VideoPage): Promise<void> {
 }
 
 export async function removeTag(ctx: VideoPage, tag: string): Promise<void> {
+  if (toastIfOffline()) return;
   if (await UpdateService.deleteTag(tag, ctx.video.videoId ?? '')) {
     // The service removes the first tag of that text, and so does the page: chips of the same
     // text look alike, whichever of them was tapped.
@@ -164,6 +180,8 @@ export async function removeTag(ctx: VideoPage, tag: string): Promise<void> {
 /** Yields whether the service stored the comment. */
 export async function postComment(ctx: VideoPage): Promise<boolean> {
   const { video, page } = ctx;
+  // The text stays in its field.
+  if (toastIfOffline()) return false;
   const message = page.commentText;
   page.commentText = '';
   const done = await withOverlay(ctx, async () => {
@@ -196,6 +214,7 @@ function publicAddress(video: Video): string {
 }
 
 export async function share(ctx: VideoPage): Promise<void> {
+  if (toastIfOffline()) return;
   await shareText({ text: publicAddress(ctx.video), subject: ctx.video.title ?? '' });
 }
 
@@ -214,7 +233,7 @@ async function changeTrashState(ctx: VideoPage, toTrash: boolean): Promise<void>
       ? { message: 'Are you sure you want to trash this?', confirmLabel: 'Add to Trash' }
       : { message: 'Are you sure you want to restore this?', confirmLabel: 'Restore' },
   );
-  if (!yes) return;
+  if (!yes || toastIfOffline()) return;
   const videoId = ctx.video.videoId ?? '';
   const done = await withOverlay(ctx, async () => {
     const accepted = toTrash
@@ -245,7 +264,7 @@ export async function deleteForever(ctx: VideoPage): Promise<void> {
     message: 'Are you sure you want to permanently delete this?',
     confirmLabel: 'Delete Forever',
   });
-  if (!yes) return;
+  if (!yes || toastIfOffline()) return;
   const done = await withOverlay(ctx, () =>
     UpdateService.deleteVideoPermanently(ctx.video.videoId ?? ''),
   );
@@ -302,6 +321,8 @@ export async function downloadFile(videoDownloadUrl: string, title: string): Pro
 }
 
 export async function download(ctx: VideoPage): Promise<void> {
+  // Before the storage permission is asked for: the file could not be fetched anyway.
+  if (toastIfOffline()) return;
   let url: string;
   try {
     url = videoDownloadUrl(ctx.video.videoId ?? '');

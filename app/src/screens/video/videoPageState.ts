@@ -16,6 +16,9 @@ export interface VideoPageState extends ViewerAccess {
   /** A title or description the service refused, offered again when its dialog next opens. */
   unsavedTitle: string | null;
   unsavedDescription: string | null;
+  /** An address or a password typed while offline, offered again when its dialog next opens. */
+  unsentInvite: string | null;
+  unsentPassword: string | null;
   titleText: string;
   descriptionText: string;
   tagText: string;
@@ -30,6 +33,8 @@ export function newVideoPageState(): VideoPageState {
     commentText: '',
     unsavedTitle: null,
     unsavedDescription: null,
+    unsentInvite: null,
+    unsentPassword: null,
     titleText: '',
     descriptionText: '',
     tagText: '',

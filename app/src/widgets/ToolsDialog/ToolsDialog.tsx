@@ -3,6 +3,7 @@ import { UpdateService } from '../../api/UpdateService';
 import type { Video } from '../../models/Video';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
 import { showProgressDialog } from '../../ui/lazyDialogs';
+import { toastIfOffline } from '../../ui/offline';
 import { openDialog, type DialogControl } from '../../ui/openDialog';
 import { OptionButtonTile, type OptionButton } from './OptionButton';
 import { isPicture } from './pictureCheck';
@@ -69,7 +70,8 @@ function ThumbnailDialog(props: {
   };
 
   const upload = async () => {
-    if (!pickedImage) return;
+    // Offline the dialog stays as it is, with the picture, to be uploaded once back online.
+    if (!pickedImage || toastIfOffline()) return;
     const hide = await showProgressDialog('Uploading Thumbnail');
     // The upload yields false for every failure, so the progress dialog always comes down.
     const done = await thumbnailButton(pickedImage, video);
@@ -113,9 +115,13 @@ const BOX_ROWS: readonly { box: keyof SettingsBoxes; text: string }[] = [
   { box: 'addComments', text: 'Viewers can add comments' },
 ];
 
-function SettingsDialog(props: { video: Video; dialog: DialogControl<ViewerSettings> }) {
+// Boxes submitted while offline, per video: the next Settings dialog of the video starts from
+// them, so that nothing the user chose is lost.
+const unsentBoxes = new WeakMap<Video, SettingsBoxes>();
+
+function SettingsDialog(props: { video: Video; dialog: DialogControl<SettingsBoxes> }) {
   const { video, dialog } = props;
-  const [boxes, setBoxes] = useState(() => boxesOf(video));
+  const [boxes, setBoxes] = useState(() => unsentBoxes.get(video) ?? boxesOf(video));
   const rows = BOX_ROWS.filter((row) => row.box !== 'addComments' || boxes.viewComments);
   return (
     <div className="text-dialog" role="document">
@@ -132,7 +138,7 @@ function SettingsDialog(props: { video: Video; dialog: DialogControl<ViewerSetti
       ))}
       <DialogButtons
         actionLabel="Submit"
-        onAction={() => dialog.close(settingsOf(boxes))}
+        onAction={() => dialog.close(boxes)}
         onCancel={() => dialog.dismiss()}
       />
     </div>
@@ -140,10 +146,16 @@ function SettingsDialog(props: { video: Video; dialog: DialogControl<ViewerSetti
 }
 
 async function runSettings(video: Video, messageHost: MessageHost): Promise<void> {
-  const settings = await openDialog<ViewerSettings>({ name: 'Settings' }, (dialog) => (
+  const boxes = await openDialog<SettingsBoxes>({ name: 'Settings' }, (dialog) => (
     <SettingsDialog video={video} dialog={dialog} />
   ));
-  if (settings === null) return;
+  unsentBoxes.delete(video);
+  if (boxes === null) return;
+  if (toastIfOffline()) {
+    unsentBoxes.set(video, boxes);
+    return;
+  }
+  const settings: ViewerSettings = settingsOf(boxes);
   const done = await UpdateService.updateVideoSettings(
     JSON.stringify(settings),
     video.videoId ?? '',
