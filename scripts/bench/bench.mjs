@@ -75,13 +75,12 @@ const SCROLL = {
 const appDist = join(root, 'app', 'dist');
 
 // My Videos of the bench's account: its first answer is in when either list draws a row; its
-// first page is all there when both lists have drawn their 50th.
+// first page is all there when both lists have drawn their 50th, or, in a build that draws
+// only the rows near the screen, when their rows say that the list holds 50.
 const HOME = '[data-testid="home-screen"]';
 const MY_VIDEOS_FIRST_ANSWER = `${HOME} .video-card, ${HOME} .folder-row`;
-const MY_VIDEOS_FULL = {
-  videos: `${HOME} .video-card:nth-child(50)`,
-  folders: `${HOME} .folder-row:nth-child(50)`,
-};
+const fiftieth = (row) => `${HOME} ${row}:nth-child(50), ${HOME} ${row}[aria-setsize="50"]`;
+const MY_VIDEOS_FULL = { videos: fiftieth('.video-card'), folders: fiftieth('.folder-row') };
 const FLING_CPU = 4;
 
 /** Whether the built app draws the library (video cards); before it did, home is its frame. */
