@@ -62,13 +62,17 @@ const RefreshContext = createContext<Refreshes | null>(null);
  * Registers a list's refresh with the screen it is drawn in, for the life of the component;
  * outside of a RefreshScope it does nothing. The latest `refresh` given is the one called.
  */
-export function useRefreshable(refresh: Refresh): void {
+export function useRefreshable(refresh: Refresh | null): void {
   const scope = useContext(RefreshContext);
   const latest = useRef(refresh);
   useEffect(() => {
     latest.current = refresh;
   });
-  useEffect(() => scope?.add(() => latest.current()), [scope]);
+  const registered = refresh !== null;
+  useEffect(
+    () => (registered ? scope?.add(() => latest.current?.() ?? Promise.resolve()) : undefined),
+    [scope, registered],
+  );
 }
 
 // The refresher's code (the Ionic element, its indicator and its gesture) is not needed to draw

@@ -37,6 +37,16 @@ export interface ListView<T> {
   refresh: () => Promise<void>;
 }
 
+export interface ListOptions {
+  /** False holds the first read back (what is cached still shows); true by default. */
+  enabled?: boolean;
+  /**
+   * Whether a pull on the screen reads the list again; true by default. A screen that reads its
+   * lists again itself, in its own order (the video page), says false.
+   */
+  pulled?: boolean;
+}
+
 /**
  * One list of the service as a view shows it: the first page when the view opens (or the
  * prefetched one, taken with no request of its own), the next ones on demand, each item once.
@@ -47,6 +57,7 @@ export function useList<T>(
   firstPage: string | null,
   read: ListReader<T>,
   idOf: (item: T) => string | null,
+  { enabled = true, pulled = true }: ListOptions = {},
 ): ListView<T> {
   const [taken] = useState(() => {
     if (firstPage === null) return false;
@@ -58,7 +69,7 @@ export function useList<T>(
   const query = useInfiniteQuery(
     {
       ...listOptions(kind, firstPage ?? '', read),
-      enabled: firstPage !== null,
+      enabled: enabled && firstPage !== null,
       refetchOnMount: !taken,
       // A prefetch that failed is this view's first read: it says so, with "Try again", rather
       // than being sent again behind the user.
@@ -77,7 +88,7 @@ export function useList<T>(
   const nextPageFailed = query.isFetchNextPageError;
   const refresh = () => (firstPage === null ? Promise.resolve() : refreshList(kind, firstPage));
   // A pull on the screen that shows the list reads it again.
-  useRefreshable(refresh);
+  useRefreshable(pulled ? refresh : null);
 
   // A further page that failed is asked for again when the connection returns, as a failed
   // list is read again (see listOptions).

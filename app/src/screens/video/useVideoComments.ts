@@ -1,64 +1,42 @@
-import { useInfiniteQuery } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
-import { distinctItems, keepFirstPage, queryClient } from '../../api/queries';
 import type { Comment } from '../../models/Comment';
-import { isOnline } from '../../platform/network';
-import { toastIfOffline } from '../../ui/offline';
-import { commentsFirstPage, commentsOptions } from './videoPageRequests';
+import { useList, type ListView } from '../../widgets/useList';
+import { commentsFirstPage, commentsPageFromAnswer } from './videoPageRequests';
 import { withPosted } from './videoPageState';
 
-export interface CommentsView {
+export interface CommentsView extends Pick<
+  ListView<Comment>,
+  'loading' | 'loadingMore' | 'failed' | 'hasMore' | 'loadMore' | 'tryAgain'
+> {
   /** Null until the first page has been read: what was cached shows meanwhile. */
   comments: Comment[] | null;
-  /** Whether a request of the comments is out: a spinner turns only then. */
-  loading: boolean;
-  loadingMore: boolean;
-  /** The last read failed (the first page, a further one or a refresh). */
-  failed: boolean;
-  hasMore: boolean;
-  /** Asks for the next page, once at a time, and not while the last read failed or offline. */
-  loadMore: () => void;
-  /** Reads again what failed; offline it says there is no connection instead. */
-  tryAgain: () => void;
 }
 
 /**
- * The video's comments as the page shows them: the first page once `start` is set (after the
- * viewer list), the next ones as the user scrolls, each comment once, and those posted during
- * the visit on top. A page seen before draws its cached comments at once.
+ * The video's comments as the page shows them: a list like any other (useList), whose first
+ * page is read once `start` is set (after the viewer list), with those posted during the visit
+ * on top. A pull on the page reads them again as part of the page (refreshVideoPage), in its
+ * order, not on their own.
  */
 export function useVideoComments(
   videoId: string | null,
   start: boolean,
   posted: readonly Comment[],
 ): CommentsView {
-  useState(() => {
-    // A page opened again starts from its first page, and pages on from there.
-    if (videoId !== null) keepFirstPage('comments', commentsFirstPage(videoId));
-  });
-  const query = useInfiniteQuery(
-    { ...commentsOptions(videoId ?? ''), enabled: start && videoId !== null },
-    queryClient,
+  const list = useList(
+    'comments',
+    videoId === null ? null : commentsFirstPage(videoId),
+    commentsPageFromAnswer,
+    (comment) => comment.id,
+    { enabled: start, pulled: false },
   );
-  const pages = query.data?.pages;
-  const read = useMemo(() => (pages ? distinctItems(pages, (c) => c.id) : null), [pages]);
-  const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage, refetch } = query;
   return {
     // Posted comments are a new array each time one is added (the page redraws then).
-    comments: read === null ? null : withPosted(posted, read),
-    loading: query.fetchStatus === 'fetching',
-    loadingMore: isFetchingNextPage,
-    failed: query.isError,
-    hasMore: hasNextPage,
-    loadMore: () => {
-      if (hasNextPage && query.fetchStatus === 'idle' && !query.isError && isOnline()) {
-        void fetchNextPage();
-      }
-    },
-    tryAgain: () => {
-      if (toastIfOffline()) return;
-      if (isFetchNextPageError) void fetchNextPage();
-      else void refetch();
-    },
+    comments: list.items === null ? null : withPosted(posted, list.items),
+    loading: list.loading,
+    loadingMore: list.loadingMore,
+    failed: list.failed,
+    hasMore: list.hasMore,
+    loadMore: list.loadMore,
+    tryAgain: list.tryAgain,
   };
 }
