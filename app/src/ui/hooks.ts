@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
-import { whenIdle } from '../platform/idle';
 
 /**
  * Redraws a component whose records were changed in place: the records keep their identity,
@@ -47,45 +46,4 @@ export function useSeen(ref: RefObject<Element | null>, margin = '200px'): boole
     return () => observer.disconnect();
   }, [ref, margin, seen]);
   return seen;
-}
-
-// A list still being drawn adds its next batch at the latest this long after the last one.
-const GROW_TIMEOUT_MS = 200;
-
-/**
- * The window's height. Reading it makes the browser lay the page out, and the lists that ask for
- * it do so as they are put together, with every redraw: so it is read as this code loads, before
- * the lists' screen has anything to lay out, and then once after each resize.
- */
-let windowHeight: number | undefined;
-function currentWindowHeight(): number {
-  if (windowHeight === undefined) {
-    windowHeight = window.innerHeight;
-    window.addEventListener('resize', () => (windowHeight = undefined), { once: true });
-  }
-  return windowHeight;
-}
-currentWindowHeight();
-
-/** How many items `pitchPx` apart fill the window's height: what a list draws first. */
-export function screenfulOf(pitchPx: number): number {
-  return Math.max(1, Math.ceil(currentWindowHeight() / pitchPx));
-}
-
-/**
- * How many of a list's `total` items to draw: `first` at once (a screenful), then `batch` more
- * each time the page is idle, until all are drawn; from then on all of them, whatever comes in.
- * A list of 50 then shows as soon as a list of a screenful would, and the rest is there by the
- * time a finger gets to it.
- */
-export function useGrowingCount(total: number, first: number, batch: number): number {
-  const [count, setCount] = useState(first);
-  const complete = useRef(false);
-  if (total > 0 && count >= total) complete.current = true;
-  const growing = total > 0 && !complete.current;
-  useEffect(() => {
-    if (!growing) return;
-    return whenIdle(() => setCount((drawn) => drawn + batch), GROW_TIMEOUT_MS);
-  }, [growing, count, batch]);
-  return complete.current ? total : Math.min(count, total);
 }
