@@ -27,15 +27,13 @@ test('offline, the heart and every folder change are refused at once, and nothin
   const refusals: [string, () => Promise<void>][] = [
     ['the heart', () => clip.heart.click()],
     ['New Folder', () => view.newFolder.click()],
-    ...['Rename', 'Trash', 'Add to Favorites'].map(
-      (entry): [string, () => Promise<void>] => [
-        entry,
-        async () => {
-          await view.folder('Alpha').more.click();
-          await menu.entry(entry).click();
-        },
-      ],
-    ),
+    ...['Rename', 'Trash', 'Add to Favorites'].map((entry): [string, () => Promise<void>] => [
+      entry,
+      async () => {
+        await view.folder('Alpha').more.click();
+        await menu.entry(entry).click();
+      },
+    ]),
   ];
   for (const [what, tap] of refusals) {
     await tap();
