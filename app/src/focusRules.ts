@@ -65,6 +65,7 @@ const FOCUS_TAKERS = [
 const NOT_TYPED_INTO = ['checkbox', 'radio', 'range', 'button', 'submit', 'reset', 'file', 'color'];
 
 const HEADINGS = 'h1, h2, h3, [role="heading"]';
+const OVERLAYS = 'ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popover';
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** The innermost control a tap went to, or null for empty space. */
@@ -129,8 +130,10 @@ function onViewDidEnter(event: Event): void {
 function focusEnteredPage(page: HTMLElement, framesLeft: number): void {
   if (!page.isConnected) return;
   const focused = focusedElement();
-  // The user got there first (a field tapped while the screen slid in).
+  // The user got there first (a field tapped while the screen slid in), or has already opened a
+  // dialog from it (a progress dialog holds the focus, and gives it back to its control).
   if (focused && focused !== document.body && page.contains(focused)) return;
+  if (document.activeElement?.closest(OVERLAYS)) return;
   const earlier = focusOnLeave.get(page);
   focusOnLeave.delete(page);
   // A field would open the keyboard by itself; the screen's heading is the quieter place.
