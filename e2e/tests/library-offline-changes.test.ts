@@ -1,7 +1,7 @@
 import { expect, test } from '../fixtures';
 import { libraryRequests, seedLibrary } from '../library';
 import { toast } from '../ui';
-import { folderMenu, libraryView, nameDialog, openHome } from '../ui/library';
+import { folderMenu, libraryView, nameDialog, openHome, tapOutside } from '../ui/library';
 
 // A change to the library made without a connection is refused at once: the offline toast says
 // why, nothing is sent, and the lists stay as they were. Back online, the same change goes.
@@ -21,6 +21,12 @@ test('offline, the heart and every folder change are refused at once, and nothin
   const clip = view.card('Clip');
   await expect(view.folderRows).toHaveText(['Alpha']);
   await expect(clip.heart).toHaveAttribute('aria-pressed', 'false');
+  // Each refusal's toast is let go before the next: five of them take their time.
+  test.setTimeout(60_000);
+  // The folder menu's code comes once the view is idle; a user who opened it once has it.
+  await view.folder('Alpha').more.click();
+  await tapOutside(page, menu.entry('Rename'));
+  await expect(menu.sheet).toBeHidden();
 
   await context.setOffline(true);
   const before = sentRequests.length;
