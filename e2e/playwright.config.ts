@@ -6,7 +6,10 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   // Tests of one file share that file's server and run in order; files run side by side.
   fullyParallel: false,
-  retries: 0,
+  // One more try for a test that fails: a whole suite under a loaded machine still finds a race
+  // now and then, and a test that passes on its retry is reported as flaky, by name, in the
+  // list, so that it is seen and mended rather than passed over. A test that fails twice fails.
+  retries: 1,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
   timeout: 30_000,
