@@ -70,6 +70,17 @@ export async function startBareServer({ dataDir, workDir }) {
   return { url: await server.address, pid: server.pid, stop: server.stop };
 }
 
+/** The bare node:http server doing the same work as the bare Fastify one, for the same data. */
+export async function startBareNodeServer({ dataDir, workDir }) {
+  const server = startProcess(
+    'bare-node-server',
+    'scripts/bench/bareNodeServer.ts',
+    { DATA_DIR: dataDir },
+    workDir,
+  );
+  return { url: await server.address, pid: server.pid, stop: server.stop };
+}
+
 /** The bench's account, with the folders and videos of LIBRARY (library.mjs) in My Videos. */
 export const BENCH_ACCOUNT = { email: 'bench@example.com', password: 'bench-password-1' };
 
@@ -78,17 +89,30 @@ export const BENCH_ACCOUNT = { email: 'bench@example.com', password: 'bench-pass
  * and videos it has and how long seeding them took ({ folders, videos, ms }).
  */
 export function seedBenchAccount(dataDir) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench/seedLibrary.ts'], {
+  return runSeed('scripts/bench/seedLibrary.ts', dataDir, BENCH_ACCOUNT);
+}
+
+/**
+ * Adds an account of `videos` videos with every list filled (seedLists.ts) to the data folder of
+ * a running service; answers the ids its routes need ({ videos, folder, video }).
+ */
+export function seedListsAccount(dataDir, account, videos) {
+  return runSeed('scripts/bench/seedLists.ts', dataDir, account, { BENCH_VIDEOS: String(videos) });
+}
+
+function runSeed(script, dataDir, { email, password }, env = {}) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', script], {
     cwd: root,
     env: {
       ...process.env,
+      ...env,
       DATA_DIR: dataDir,
-      BENCH_EMAIL: BENCH_ACCOUNT.email,
-      BENCH_PASSWORD: BENCH_ACCOUNT.password,
+      BENCH_EMAIL: email,
+      BENCH_PASSWORD: password,
     },
     encoding: 'utf8',
   });
-  if (result.status !== 0) throw new Error(`seeding the bench account failed:\n${result.stderr}`);
+  if (result.status !== 0) throw new Error(`seeding ${email} failed:\n${result.stderr}`);
   return JSON.parse(result.stdout.trim().split('\n').at(-1));
 }
 
