@@ -1,3 +1,18 @@
+// Whether a favourite mark counts in its user's Favorites, and an invitation in its address's
+// Shared with me: the same rules as the lists' own statements (a video in use, the user's own or
+// shared with them). Part of the migration below, so never edited once applied.
+const VIDEO_IN_USE = `v.status = 1 AND (v.folder_id IS NULL
+    OR NOT (SELECT folders.hidden FROM folders WHERE folders.id = v.folder_id))`;
+const MARK_LISTED = `COALESCE((SELECT ${VIDEO_IN_USE} AND (v.owner_id = video_favourites.user_id
+      OR (v.privacy_status = 2 AND EXISTS (SELECT 1 FROM video_access a
+        WHERE a.video_id = v.id
+          AND a.email_key = (SELECT users.email_key FROM users
+            WHERE users.id = video_favourites.user_id))))
+    FROM videos v WHERE v.id = video_favourites.video_id), 0)`;
+const INVITATION_LISTED = `COALESCE((SELECT ${VIDEO_IN_USE} AND v.privacy_status = 2
+      AND (SELECT users.email_key FROM users WHERE users.id = v.owner_id) <> video_access.email_key
+    FROM videos v WHERE v.id = video_access.video_id), 0)`;
+
 /**
  * The database's migrations, applied in order. PRAGMA user_version records how many ran, so a
  * new step goes at the end and an applied one is never edited.
@@ -174,5 +189,119 @@ export const migrations: readonly string[] = [
   ALTER TABLE videos_new RENAME TO videos;
   CREATE INDEX videos_owner ON videos (owner_id, folder_id, status, created);
   CREATE INDEX videos_folder ON videos (folder_id);
+  `,
+  `
+  -- Lists read in the order they show, from indexes that match their conditions, so that a page
+  -- costs the same in a library of ten thousand videos as in one of a hundred.
+  --
+  -- "hidden": the folder is in the trash or below one that is, at any depth. Kept by the folder
+  -- repository whenever a folder is made, trashed or restored, so that whether a video is in use
+  -- is one lookup of its folder rather than a walk up the parents for every row of a list.
+  ALTER TABLE folders ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1));
+  WITH RECURSIVE walk (id, hidden) AS (
+    SELECT id, trashed IS NOT NULL FROM folders WHERE parent_id IS NULL
+    UNION
+    SELECT f.id, walk.hidden OR f.trashed IS NOT NULL FROM folders f JOIN walk ON f.parent_id = walk.id
+  )
+  UPDATE folders SET hidden = COALESCE((SELECT MAX(walk.hidden) FROM walk WHERE walk.id = folders.id), 0);
+  CREATE INDEX folders_listed ON folders (owner_id, parent_id, created) WHERE trashed IS NULL;
+  CREATE INDEX folders_in_trash ON folders (owner_id, created) WHERE trashed IS NOT NULL;
+  CREATE INDEX folders_favourite ON folders (owner_id, created) WHERE favourite = 1 AND hidden = 0;
+  DROP INDEX folders_owner_parent;
+
+  CREATE INDEX videos_owner_status ON videos (owner_id, status, created);
+
+  -- Favourites and invitations are listed in their videos' order (newest first, then the
+  -- latest added), so each carries that order: created never changes, and the rowid of a video
+  -- stays as long as its row (nothing here runs VACUUM, which may renumber it).
+  ALTER TABLE video_favourites ADD COLUMN video_created INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE video_favourites ADD COLUMN video_rowid INTEGER NOT NULL DEFAULT 0;
+  UPDATE video_favourites SET (video_created, video_rowid) =
+    (SELECT created, rowid FROM videos WHERE videos.id = video_favourites.video_id);
+  CREATE TRIGGER video_favourites_order AFTER INSERT ON video_favourites BEGIN
+    UPDATE video_favourites SET (video_created, video_rowid) =
+      (SELECT created, rowid FROM videos WHERE videos.id = NEW.video_id)
+    WHERE rowid = NEW.rowid;
+  END;
+  CREATE INDEX video_favourites_list ON video_favourites (user_id, video_created, video_rowid);
+
+  ALTER TABLE video_access ADD COLUMN video_created INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE video_access ADD COLUMN video_rowid INTEGER NOT NULL DEFAULT 0;
+  UPDATE video_access SET (video_created, video_rowid) =
+    (SELECT created, rowid FROM videos WHERE videos.id = video_access.video_id);
+  CREATE TRIGGER video_access_order AFTER INSERT ON video_access BEGIN
+    UPDATE video_access SET (video_created, video_rowid) =
+      (SELECT created, rowid FROM videos WHERE videos.id = NEW.video_id)
+    WHERE rowid = NEW.rowid;
+  END;
+  CREATE INDEX video_access_list ON video_access (email_key, video_created, video_rowid);
+  DROP INDEX video_access_email;
+  `,
+  `
+  -- Totals of Favorites and Shared with me, kept as their rows change. Each mark and invitation
+  -- carries whether it is listed; triggers set that flag whenever what it depends on changes
+  -- (a mark or invitation made or removed, a video trashed, restored or given another privacy, a
+  -- folder above it trashed or restored) and move the totals with the flag, so that a list
+  -- answers its total without reading what it holds.
+  ALTER TABLE video_favourites ADD COLUMN listed INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE video_access ADD COLUMN listed INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE favourite_totals (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    n INTEGER NOT NULL
+  );
+  -- by address: the invitations are, and an address may be invited before it is registered
+  CREATE TABLE shared_totals (email_key TEXT PRIMARY KEY, n INTEGER NOT NULL);
+
+  CREATE TRIGGER favourite_totals_flag AFTER UPDATE OF listed ON video_favourites
+  WHEN OLD.listed <> NEW.listed BEGIN
+    INSERT INTO favourite_totals (user_id, n) VALUES (NEW.user_id, IIF(NEW.listed, 1, -1))
+    ON CONFLICT (user_id) DO UPDATE SET n = n + excluded.n;
+  END;
+  CREATE TRIGGER favourite_totals_gone AFTER DELETE ON video_favourites WHEN OLD.listed BEGIN
+    UPDATE favourite_totals SET n = n - 1 WHERE user_id = OLD.user_id;
+  END;
+  CREATE TRIGGER shared_totals_flag AFTER UPDATE OF listed ON video_access
+  WHEN OLD.listed <> NEW.listed BEGIN
+    INSERT INTO shared_totals (email_key, n) VALUES (NEW.email_key, IIF(NEW.listed, 1, -1))
+    ON CONFLICT (email_key) DO UPDATE SET n = n + excluded.n;
+  END;
+  CREATE TRIGGER shared_totals_gone AFTER DELETE ON video_access WHEN OLD.listed BEGIN
+    UPDATE shared_totals SET n = n - 1 WHERE email_key = OLD.email_key;
+  END;
+
+  CREATE TRIGGER favourite_listed_made AFTER INSERT ON video_favourites BEGIN
+    UPDATE video_favourites SET listed = ${MARK_LISTED} WHERE rowid = NEW.rowid;
+  END;
+  CREATE TRIGGER invitation_made AFTER INSERT ON video_access BEGIN
+    UPDATE video_access SET listed = ${INVITATION_LISTED} WHERE rowid = NEW.rowid;
+    UPDATE video_favourites SET listed = ${MARK_LISTED}
+    WHERE video_id = NEW.video_id
+      AND user_id IN (SELECT users.id FROM users WHERE users.email_key = NEW.email_key);
+  END;
+  CREATE TRIGGER invitation_gone AFTER DELETE ON video_access BEGIN
+    UPDATE video_favourites SET listed = ${MARK_LISTED}
+    WHERE video_id = OLD.video_id
+      AND user_id IN (SELECT users.id FROM users WHERE users.email_key = OLD.email_key);
+  END;
+  CREATE TRIGGER video_listed AFTER UPDATE OF status, privacy_status ON videos BEGIN
+    UPDATE video_access SET listed = ${INVITATION_LISTED} WHERE video_id = NEW.id;
+    UPDATE video_favourites SET listed = ${MARK_LISTED} WHERE video_id = NEW.id;
+  END;
+  CREATE TRIGGER folder_listed AFTER UPDATE OF hidden ON folders
+  WHEN OLD.hidden <> NEW.hidden BEGIN
+    UPDATE video_access SET listed = ${INVITATION_LISTED}
+    WHERE video_id IN (SELECT videos.id FROM videos WHERE videos.folder_id = NEW.id);
+    UPDATE video_favourites SET listed = ${MARK_LISTED}
+    WHERE video_id IN (SELECT videos.id FROM videos WHERE videos.folder_id = NEW.id);
+  END;
+  -- The totals of Shared with me go by address, and whether an invitation counts by its
+  -- video's owner's address: an address never changes once registered.
+  CREATE TRIGGER address_kept BEFORE UPDATE OF email_key ON users
+  WHEN OLD.email_key <> NEW.email_key BEGIN
+    SELECT RAISE(ABORT, 'a registered address does not change');
+  END;
+
+  UPDATE video_access SET listed = ${INVITATION_LISTED};
+  UPDATE video_favourites SET listed = ${MARK_LISTED};
   `,
 ];
