@@ -34,15 +34,28 @@ const video = (ownerId: number, extra: Parameters<Repositories['videos']['create
     ...extra,
   })!.id;
 
-/** Each user's kept totals beside what the lists' own rules find. */
+type Listed = { total: number; rows: unknown[] } | undefined;
+const pair = (list: Listed): [number, number] => [list?.total ?? -1, list?.rows.length ?? -1];
+
+/** Each user's kept totals beside the rows their lists find: [total, rows] for every list. */
 function totals(...ids: number[]) {
   return ids.map((id) => {
-    const favourites = repos.videos.favourites(id, ALL);
-    const shared = repos.videos.shared(id, ALL);
-    return {
-      favourites: [favourites.total, favourites.rows.length],
-      shared: [shared.total, shared.rows.length],
+    const { videos, folders } = repos;
+    const lists: Record<string, [number, number]> = {
+      favourites: pair(videos.favourites(id, ALL)),
+      shared: pair(videos.shared(id, ALL)),
+      mine: pair(videos.mine(id, ALL)),
+      trash: pair(videos.trashed(id, ALL)),
+      folders: pair(folders.topLevel(id, ALL)),
+      'favourite folders': pair(folders.favourites(id, ALL)),
+      'trashed folders': pair(folders.trashed(id, ALL)),
     };
+    const own = db.prepare('SELECT id FROM folders WHERE owner_id = ?').pluck().all(id);
+    for (const folder of own as string[]) {
+      lists[`videos in ${folder}`] = pair(videos.inFolder(id, folder, ALL));
+      lists[`folders in ${folder}`] = pair(folders.children(id, folder, ALL));
+    }
+    return lists;
   });
 }
 
@@ -62,7 +75,7 @@ function hiddenMismatches(database: Db) {
     .all();
 }
 
-describe('the totals of Favorites and Shared with me', () => {
+describe("the lists' kept totals", () => {
   it('match the lists after every kind of change', () => {
     const owner = user('owner@example.com');
     const viewer = user('Viewer@Example.com');
@@ -95,6 +108,13 @@ describe('the totals of Favorites and Shared with me', () => {
         () => {
           repos.videos.setFavourite(owner.id, [mine, deep, open, theirs], true, 5);
           repos.videos.setFavourite(viewer.id, [deep, open], true, 5);
+        },
+      ],
+      [
+        'marks a folder and makes a marked one inside',
+        () => {
+          repos.folders.setFavourite(owner.id, [inner.id], true);
+          repos.folders.create(owner.id, { title: 'Fav', favourite: true, parentId: inner.id }, 3);
         },
       ],
       ['trashes a video', () => repos.videos.setTrashed(owner.id, [open], true)],
@@ -136,17 +156,16 @@ describe('the totals of Favorites and Shared with me', () => {
       after.set(name, totals(owner.id, viewer.id));
       // Each user's kept total and the rows the list finds, beside the step that changed them.
       const found = totals(...ids);
-      const kept = found.map((row) => ({
-        favourites: [row.favourites[1], row.favourites[1]],
-        shared: [row.shared[1], row.shared[1]],
-      }));
+      const kept = found.map((lists) =>
+        Object.fromEntries(Object.entries(lists).map(([list, [, rows]]) => [list, [rows, rows]])),
+      );
       expect({ after: name, totals: found }).toEqual({ after: name, totals: kept });
       expect({ after: name, hidden: hiddenMismatches(db) }).toEqual({ after: name, hidden: [] });
     }
     // The totals moved with the changes, not only stayed equal (owner, then viewer): the owner's
     // own address invited to their video does not make it shared with them.
     const count = (name: string) =>
-      after.get(name)?.map((row) => [row.favourites[0], row.shared[0]]);
+      after.get(name)?.map((row) => [row.favourites?.[0], row.shared?.[0]]);
     expect(count('marks')).toEqual([
       [4, 1],
       [2, 2],
@@ -168,6 +187,13 @@ describe('the totals of Favorites and Shared with me', () => {
       [2, 2],
     ]);
     expect(totals(ids.at(-1)!)[0]?.shared).toEqual([1, 1]);
+    expect(after.get('trashes the inner one too')?.[0]).toMatchObject({
+      mine: [2, 2],
+      folders: [0, 0],
+      'trashed folders': [2, 2],
+      'favourite folders': [0, 0],
+      [`videos in ${inner.id}`]: [1, 1],
+    });
   });
 
   it('are made from the rows of a database kept by an earlier version', () => {
@@ -207,6 +233,13 @@ describe('the totals of Favorites and Shared with me', () => {
       total: 2,
       ids: ['new', 'old'],
     });
-    expect(totals(1)[0]?.favourites).toEqual([0, 0]);
+    expect(totals(1)[0]).toMatchObject({
+      favourites: [0, 0],
+      mine: [1, 1],
+      folders: [1, 1],
+      'trashed folders': [1, 1],
+      'videos in ok': [1, 1],
+      'videos in in': [1, 1],
+    });
   });
 });

@@ -1,6 +1,7 @@
 import type { Db } from './database.js';
 import { idList, newId, ownsAllOf, type Page, type Paged } from './ids.js';
 import { trashDeletion } from './trash.js';
+import { keptTotal } from './videos.js';
 
 export interface FolderRow {
   id: string;
@@ -29,7 +30,8 @@ const ORDER = 'ORDER BY created, rowid';
  * user's folder answers exactly as one that does not exist.
  */
 export function createFolderRepository(db: Db) {
-  function paged(where: string) {
+  /** A list's page, and its total as the schema's triggers keep it (`list`, an SQL expression). */
+  function paged(where: string, list: string) {
     const rows = db.prepare<
       { actor: number; limit: number; offset: number; folder?: string },
       FolderRow
@@ -37,9 +39,7 @@ export function createFolderRepository(db: Db) {
       `SELECT ${COLUMNS} FROM folders WHERE owner_id = @actor AND ${where} ${ORDER}
        LIMIT @limit OFFSET @offset`,
     );
-    const count = db.prepare<{ actor: number; folder?: string }, { n: number }>(
-      `SELECT COUNT(*) AS n FROM folders WHERE owner_id = @actor AND ${where}`,
-    );
+    const count = db.prepare<{ actor: number; folder?: string }, { n: number }>(keptTotal(list));
     return (actor: number, page: Page, folder?: string): Paged<FolderRow> => {
       const params = folder === undefined ? { actor } : { actor, folder };
       return {
@@ -49,11 +49,11 @@ export function createFolderRepository(db: Db) {
     };
   }
 
-  const topLevel = paged('parent_id IS NULL AND trashed IS NULL');
+  const topLevel = paged('parent_id IS NULL AND trashed IS NULL', "'folders:'");
   // In use: reached from the top without passing a trashed folder.
-  const favourites = paged('favourite = 1 AND hidden = 0');
-  const trashed = paged('trashed IS NOT NULL');
-  const children = paged('parent_id = @folder AND trashed IS NULL');
+  const favourites = paged('favourite = 1 AND hidden = 0', "'favourite folders'");
+  const trashed = paged('trashed IS NOT NULL', "'trashed folders'");
+  const children = paged('parent_id = @folder AND trashed IS NULL', "'folders:' || @folder");
 
   const byId = db.prepare<{ actor: number; id: string }, FolderRow>(
     `SELECT ${COLUMNS} FROM folders WHERE owner_id = @actor AND id = @id`,

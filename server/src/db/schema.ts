@@ -304,4 +304,82 @@ export const migrations: readonly string[] = [
   UPDATE video_access SET listed = ${INVITATION_LISTED};
   UPDATE video_favourites SET listed = ${MARK_LISTED};
   `,
+  `
+  -- The totals of the other lists, kept by triggers in the same statement as each change: a
+  -- video's list is its folder's (or My Videos') while in use, the Trash once trashed; a
+  -- folder's is its parent's (or the top level's) while in use, the Trash once trashed, and
+  -- Favorites besides while marked and not below a trashed folder. Folder ids never hold ":",
+  -- so "videos:" alone is My Videos.
+  CREATE TABLE list_totals (
+    owner_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    list TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (owner_id, list)
+  ) WITHOUT ROWID;
+
+  CREATE TRIGGER video_totals_added AFTER INSERT ON videos BEGIN
+    INSERT INTO list_totals (owner_id, list, n)
+    VALUES (NEW.owner_id, IIF(NEW.status = 1, 'videos:' || COALESCE(NEW.folder_id, ''), 'trash'), 1)
+    ON CONFLICT (owner_id, list) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER video_totals_removed AFTER DELETE ON videos BEGIN
+    UPDATE list_totals SET n = n - 1
+    WHERE owner_id = OLD.owner_id
+      AND list = IIF(OLD.status = 1, 'videos:' || COALESCE(OLD.folder_id, ''), 'trash');
+  END;
+  CREATE TRIGGER video_totals_moved AFTER UPDATE OF owner_id, folder_id, status ON videos BEGIN
+    UPDATE list_totals SET n = n - 1
+    WHERE owner_id = OLD.owner_id
+      AND list = IIF(OLD.status = 1, 'videos:' || COALESCE(OLD.folder_id, ''), 'trash');
+    INSERT INTO list_totals (owner_id, list, n)
+    VALUES (NEW.owner_id, IIF(NEW.status = 1, 'videos:' || COALESCE(NEW.folder_id, ''), 'trash'), 1)
+    ON CONFLICT (owner_id, list) DO UPDATE SET n = n + 1;
+  END;
+
+  CREATE TRIGGER folder_totals_added AFTER INSERT ON folders BEGIN
+    INSERT INTO list_totals (owner_id, list, n)
+    VALUES (NEW.owner_id,
+      IIF(NEW.trashed IS NULL, 'folders:' || COALESCE(NEW.parent_id, ''), 'trashed folders'), 1)
+    ON CONFLICT (owner_id, list) DO UPDATE SET n = n + 1;
+    INSERT INTO list_totals (owner_id, list, n)
+    SELECT NEW.owner_id, 'favourite folders', 1 WHERE NEW.favourite = 1 AND NEW.hidden = 0
+    ON CONFLICT (owner_id, list) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER folder_totals_removed AFTER DELETE ON folders BEGIN
+    UPDATE list_totals SET n = n - 1
+    WHERE owner_id = OLD.owner_id
+      AND list = IIF(OLD.trashed IS NULL, 'folders:' || COALESCE(OLD.parent_id, ''), 'trashed folders');
+    UPDATE list_totals SET n = n - 1
+    WHERE owner_id = OLD.owner_id AND list = 'favourite folders'
+      AND OLD.favourite = 1 AND OLD.hidden = 0;
+  END;
+  CREATE TRIGGER folder_totals_moved
+  AFTER UPDATE OF owner_id, parent_id, trashed, favourite, hidden ON folders BEGIN
+    UPDATE list_totals SET n = n - 1
+    WHERE owner_id = OLD.owner_id
+      AND list = IIF(OLD.trashed IS NULL, 'folders:' || COALESCE(OLD.parent_id, ''), 'trashed folders');
+    UPDATE list_totals SET n = n - 1
+    WHERE owner_id = OLD.owner_id AND list = 'favourite folders'
+      AND OLD.favourite = 1 AND OLD.hidden = 0;
+    INSERT INTO list_totals (owner_id, list, n)
+    VALUES (NEW.owner_id,
+      IIF(NEW.trashed IS NULL, 'folders:' || COALESCE(NEW.parent_id, ''), 'trashed folders'), 1)
+    ON CONFLICT (owner_id, list) DO UPDATE SET n = n + 1;
+    INSERT INTO list_totals (owner_id, list, n)
+    SELECT NEW.owner_id, 'favourite folders', 1 WHERE NEW.favourite = 1 AND NEW.hidden = 0
+    ON CONFLICT (owner_id, list) DO UPDATE SET n = n + 1;
+  END;
+
+  INSERT INTO list_totals (owner_id, list, n)
+  SELECT owner_id, list, COUNT(*) FROM (
+    SELECT owner_id, IIF(status = 1, 'videos:' || COALESCE(folder_id, ''), 'trash') AS list
+    FROM videos
+    UNION ALL
+    SELECT owner_id,
+      IIF(trashed IS NULL, 'folders:' || COALESCE(parent_id, ''), 'trashed folders') AS list
+    FROM folders
+    UNION ALL
+    SELECT owner_id, 'favourite folders' AS list FROM folders WHERE favourite = 1 AND hidden = 0
+  ) GROUP BY owner_id, list;
+  `,
 ];

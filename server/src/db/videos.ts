@@ -97,6 +97,10 @@ const ITEM = `v.id, v.title, v.status, v.created, v.thumbnail_version, EXISTS (
 
 // Newest first, as a person expects of their recordings.
 const ORDER = 'ORDER BY v.created DESC, v.rowid DESC';
+/** A list's total as the schema keeps it, for the list that `list` names (an SQL expression). */
+export const keptTotal = (list: string) =>
+  `SELECT COALESCE((SELECT n FROM list_totals WHERE owner_id = @actor AND list = ${list}), 0) AS n`;
+
 /** The same order, as a favourite mark or an invitation carries it (`alias` names that table). */
 const orderOf = (alias: string) =>
   `ORDER BY ${alias}.video_created DESC, ${alias}.video_rowid DESC`;
@@ -146,12 +150,20 @@ export function createVideoRepository(db: Db) {
     });
   }
 
-  const mine = paged('videos v', 'v.owner_id = @actor AND v.folder_id IS NULL AND v.status = 1');
+  // The totals of these are kept by the schema's triggers (list_totals).
+  const mine = paged('videos v', 'v.owner_id = @actor AND v.folder_id IS NULL AND v.status = 1', {
+    order: ORDER,
+    total: keptTotal("'videos:'"),
+  });
   const inFolder = paged(
     'videos v',
     'v.owner_id = @actor AND v.folder_id = @folder AND v.status = 1',
+    { order: ORDER, total: keptTotal("'videos:' || @folder") },
   );
-  const trashed = paged('videos v', 'v.owner_id = @actor AND v.status = 4');
+  const trashed = paged('videos v', 'v.owner_id = @actor AND v.status = 4', {
+    order: ORDER,
+    total: keptTotal("'trash'"),
+  });
   // Read from the invitations of the actor's address, in their videos' order: the other users'
   // videos the actor may see are exactly those they were invited to, and in use, of privacy 2.
   // CROSS JOIN keeps the invitations first, so that no list walks every user's videos. The
