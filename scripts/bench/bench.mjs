@@ -31,7 +31,6 @@ import {
   BENCH_ACCOUNT,
   seedBenchAccount,
   signIn,
-  startBareNodeServer,
   startBareServer,
   startService,
 } from './servers.mjs';
@@ -463,7 +462,7 @@ try {
       : service;
     const bare = await started(await startBareServer({ dataDir: serviceData, workDir: work }));
     const bareNode = await started(
-      await startBareNodeServer({ dataDir: serviceData, workDir: work }),
+      await startBareServer({ dataDir: serviceData, workDir: work, node: true }),
     );
     const auth = { authorization: `Bearer ${token}` };
     const routes = [

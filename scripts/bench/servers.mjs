@@ -59,22 +59,14 @@ export async function startService(name, { dataDir, appDist, workDir }) {
   return { url: await server.address, pid: server.pid, stop: server.stop };
 }
 
-/** The bare Fastify routes, reading the database of the service's data folder. */
-export async function startBareServer({ dataDir, workDir }) {
+/**
+ * A bare reference server reading the database of the service's data folder: the bare Fastify
+ * routes (bareServer.ts) or, with `node`, the bare node:http one (bareNodeServer.ts).
+ */
+export async function startBareServer({ dataDir, workDir, node = false }) {
   const server = startProcess(
-    'bare-server',
-    'scripts/bench/bareServer.ts',
-    { DATA_DIR: dataDir },
-    workDir,
-  );
-  return { url: await server.address, pid: server.pid, stop: server.stop };
-}
-
-/** The bare node:http server doing the same work as the bare Fastify one, for the same data. */
-export async function startBareNodeServer({ dataDir, workDir }) {
-  const server = startProcess(
-    'bare-node-server',
-    'scripts/bench/bareNodeServer.ts',
+    node ? 'bare-node-server' : 'bare-server',
+    node ? 'scripts/bench/bareNodeServer.ts' : 'scripts/bench/bareServer.ts',
     { DATA_DIR: dataDir },
     workDir,
   );

@@ -14,6 +14,52 @@ const INVITATION_LISTED = `COALESCE((SELECT ${VIDEO_IN_USE} AND v.privacy_status
     FROM videos v WHERE v.id = video_access.video_id), 0)`;
 
 /**
+ * Gives the rows of `table` (favourite marks, invitations) their video's place in the lists'
+ * order, kept from the row's making on, and an index that lists them by `owner` in that order.
+ * Part of a migration below, so never edited once applied.
+ */
+const carryVideoOrder = (table: string, owner: string) => `
+  ALTER TABLE ${table} ADD COLUMN video_created INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE ${table} ADD COLUMN video_rowid INTEGER NOT NULL DEFAULT 0;
+  UPDATE ${table} SET (video_created, video_rowid) =
+    (SELECT created, rowid FROM videos WHERE videos.id = ${table}.video_id);
+  CREATE TRIGGER ${table}_order AFTER INSERT ON ${table} BEGIN
+    UPDATE ${table} SET (video_created, video_rowid) =
+      (SELECT created, rowid FROM videos WHERE videos.id = NEW.video_id)
+    WHERE rowid = NEW.rowid;
+  END;
+  CREATE INDEX ${table}_list ON ${table} (${owner}, video_created, video_rowid);`;
+
+/**
+ * Keeps `totals` (by `key`) at the number of rows of `table` whose "listed" flag is set.
+ * Part of a migration below, so never edited once applied.
+ */
+const totalFollowsFlag = (table: string, totals: string, key: string) => `
+  CREATE TRIGGER ${totals}_flag AFTER UPDATE OF listed ON ${table}
+  WHEN OLD.listed <> NEW.listed BEGIN
+    INSERT INTO ${totals} (${key}, n) VALUES (NEW.${key}, IIF(NEW.listed, 1, -1))
+    ON CONFLICT (${key}) DO UPDATE SET n = n + excluded.n;
+  END;
+  CREATE TRIGGER ${totals}_gone AFTER DELETE ON ${table} WHEN OLD.listed BEGIN
+    UPDATE ${totals} SET n = n - 1 WHERE ${key} = OLD.${key};
+  END;`;
+
+// The list that holds a video or a folder (`row`: NEW, OLD or the table), and the statements that
+// count a row in or out of a list's total, for list_totals. Part of a migration below, so never
+// edited once applied.
+const videoList = (row: string) =>
+  `IIF(${row}.status = 1, 'videos:' || COALESCE(${row}.folder_id, ''), 'trash')`;
+const folderList = (row: string) =>
+  `IIF(${row}.trashed IS NULL, 'folders:' || COALESCE(${row}.parent_id, ''), 'trashed folders')`;
+const favouriteFolder = (row: string) => `${row}.favourite = 1 AND ${row}.hidden = 0`;
+const countIn = (row: string, list: string, when = 'true') =>
+  `INSERT INTO list_totals (owner_id, list, n) SELECT ${row}.owner_id, ${list}, 1 WHERE ${when}
+    ON CONFLICT (owner_id, list) DO UPDATE SET n = n + 1;`;
+const countOut = (row: string, list: string, when = 'true') =>
+  `UPDATE list_totals SET n = n - 1
+    WHERE owner_id = ${row}.owner_id AND list = ${list} AND ${when};`;
+
+/**
  * The database's migrations, applied in order. PRAGMA user_version records how many ran, so a
  * new step goes at the end and an applied one is never edited.
  */
@@ -214,27 +260,8 @@ export const migrations: readonly string[] = [
   -- Favourites and invitations are listed in their videos' order (newest first, then the
   -- latest added), so each carries that order: created never changes, and the rowid of a video
   -- stays as long as its row (nothing here runs VACUUM, which may renumber it).
-  ALTER TABLE video_favourites ADD COLUMN video_created INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE video_favourites ADD COLUMN video_rowid INTEGER NOT NULL DEFAULT 0;
-  UPDATE video_favourites SET (video_created, video_rowid) =
-    (SELECT created, rowid FROM videos WHERE videos.id = video_favourites.video_id);
-  CREATE TRIGGER video_favourites_order AFTER INSERT ON video_favourites BEGIN
-    UPDATE video_favourites SET (video_created, video_rowid) =
-      (SELECT created, rowid FROM videos WHERE videos.id = NEW.video_id)
-    WHERE rowid = NEW.rowid;
-  END;
-  CREATE INDEX video_favourites_list ON video_favourites (user_id, video_created, video_rowid);
-
-  ALTER TABLE video_access ADD COLUMN video_created INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE video_access ADD COLUMN video_rowid INTEGER NOT NULL DEFAULT 0;
-  UPDATE video_access SET (video_created, video_rowid) =
-    (SELECT created, rowid FROM videos WHERE videos.id = video_access.video_id);
-  CREATE TRIGGER video_access_order AFTER INSERT ON video_access BEGIN
-    UPDATE video_access SET (video_created, video_rowid) =
-      (SELECT created, rowid FROM videos WHERE videos.id = NEW.video_id)
-    WHERE rowid = NEW.rowid;
-  END;
-  CREATE INDEX video_access_list ON video_access (email_key, video_created, video_rowid);
+  ${carryVideoOrder('video_favourites', 'user_id')}
+  ${carryVideoOrder('video_access', 'email_key')}
   DROP INDEX video_access_email;
   `,
   `
@@ -252,22 +279,8 @@ export const migrations: readonly string[] = [
   -- by address: the invitations are, and an address may be invited before it is registered
   CREATE TABLE shared_totals (email_key TEXT PRIMARY KEY, n INTEGER NOT NULL);
 
-  CREATE TRIGGER favourite_totals_flag AFTER UPDATE OF listed ON video_favourites
-  WHEN OLD.listed <> NEW.listed BEGIN
-    INSERT INTO favourite_totals (user_id, n) VALUES (NEW.user_id, IIF(NEW.listed, 1, -1))
-    ON CONFLICT (user_id) DO UPDATE SET n = n + excluded.n;
-  END;
-  CREATE TRIGGER favourite_totals_gone AFTER DELETE ON video_favourites WHEN OLD.listed BEGIN
-    UPDATE favourite_totals SET n = n - 1 WHERE user_id = OLD.user_id;
-  END;
-  CREATE TRIGGER shared_totals_flag AFTER UPDATE OF listed ON video_access
-  WHEN OLD.listed <> NEW.listed BEGIN
-    INSERT INTO shared_totals (email_key, n) VALUES (NEW.email_key, IIF(NEW.listed, 1, -1))
-    ON CONFLICT (email_key) DO UPDATE SET n = n + excluded.n;
-  END;
-  CREATE TRIGGER shared_totals_gone AFTER DELETE ON video_access WHEN OLD.listed BEGIN
-    UPDATE shared_totals SET n = n - 1 WHERE email_key = OLD.email_key;
-  END;
+  ${totalFollowsFlag('video_favourites', 'favourite_totals', 'user_id')}
+  ${totalFollowsFlag('video_access', 'shared_totals', 'email_key')}
 
   CREATE TRIGGER favourite_listed_made AFTER INSERT ON video_favourites BEGIN
     UPDATE video_favourites SET listed = ${MARK_LISTED} WHERE rowid = NEW.rowid;
@@ -318,68 +331,39 @@ export const migrations: readonly string[] = [
   ) WITHOUT ROWID;
 
   CREATE TRIGGER video_totals_added AFTER INSERT ON videos BEGIN
-    INSERT INTO list_totals (owner_id, list, n)
-    VALUES (NEW.owner_id, IIF(NEW.status = 1, 'videos:' || COALESCE(NEW.folder_id, ''), 'trash'), 1)
-    ON CONFLICT (owner_id, list) DO UPDATE SET n = n + 1;
+    ${countIn('NEW', videoList('NEW'))}
   END;
   CREATE TRIGGER video_totals_removed AFTER DELETE ON videos BEGIN
-    UPDATE list_totals SET n = n - 1
-    WHERE owner_id = OLD.owner_id
-      AND list = IIF(OLD.status = 1, 'videos:' || COALESCE(OLD.folder_id, ''), 'trash');
+    ${countOut('OLD', videoList('OLD'))}
   END;
   CREATE TRIGGER video_totals_moved AFTER UPDATE OF owner_id, folder_id, status ON videos BEGIN
-    UPDATE list_totals SET n = n - 1
-    WHERE owner_id = OLD.owner_id
-      AND list = IIF(OLD.status = 1, 'videos:' || COALESCE(OLD.folder_id, ''), 'trash');
-    INSERT INTO list_totals (owner_id, list, n)
-    VALUES (NEW.owner_id, IIF(NEW.status = 1, 'videos:' || COALESCE(NEW.folder_id, ''), 'trash'), 1)
-    ON CONFLICT (owner_id, list) DO UPDATE SET n = n + 1;
+    ${countOut('OLD', videoList('OLD'))}
+    ${countIn('NEW', videoList('NEW'))}
   END;
 
   CREATE TRIGGER folder_totals_added AFTER INSERT ON folders BEGIN
-    INSERT INTO list_totals (owner_id, list, n)
-    VALUES (NEW.owner_id,
-      IIF(NEW.trashed IS NULL, 'folders:' || COALESCE(NEW.parent_id, ''), 'trashed folders'), 1)
-    ON CONFLICT (owner_id, list) DO UPDATE SET n = n + 1;
-    INSERT INTO list_totals (owner_id, list, n)
-    SELECT NEW.owner_id, 'favourite folders', 1 WHERE NEW.favourite = 1 AND NEW.hidden = 0
-    ON CONFLICT (owner_id, list) DO UPDATE SET n = n + 1;
+    ${countIn('NEW', folderList('NEW'))}
+    ${countIn('NEW', "'favourite folders'", favouriteFolder('NEW'))}
   END;
   CREATE TRIGGER folder_totals_removed AFTER DELETE ON folders BEGIN
-    UPDATE list_totals SET n = n - 1
-    WHERE owner_id = OLD.owner_id
-      AND list = IIF(OLD.trashed IS NULL, 'folders:' || COALESCE(OLD.parent_id, ''), 'trashed folders');
-    UPDATE list_totals SET n = n - 1
-    WHERE owner_id = OLD.owner_id AND list = 'favourite folders'
-      AND OLD.favourite = 1 AND OLD.hidden = 0;
+    ${countOut('OLD', folderList('OLD'))}
+    ${countOut('OLD', "'favourite folders'", favouriteFolder('OLD'))}
   END;
   CREATE TRIGGER folder_totals_moved
   AFTER UPDATE OF owner_id, parent_id, trashed, favourite, hidden ON folders BEGIN
-    UPDATE list_totals SET n = n - 1
-    WHERE owner_id = OLD.owner_id
-      AND list = IIF(OLD.trashed IS NULL, 'folders:' || COALESCE(OLD.parent_id, ''), 'trashed folders');
-    UPDATE list_totals SET n = n - 1
-    WHERE owner_id = OLD.owner_id AND list = 'favourite folders'
-      AND OLD.favourite = 1 AND OLD.hidden = 0;
-    INSERT INTO list_totals (owner_id, list, n)
-    VALUES (NEW.owner_id,
-      IIF(NEW.trashed IS NULL, 'folders:' || COALESCE(NEW.parent_id, ''), 'trashed folders'), 1)
-    ON CONFLICT (owner_id, list) DO UPDATE SET n = n + 1;
-    INSERT INTO list_totals (owner_id, list, n)
-    SELECT NEW.owner_id, 'favourite folders', 1 WHERE NEW.favourite = 1 AND NEW.hidden = 0
-    ON CONFLICT (owner_id, list) DO UPDATE SET n = n + 1;
+    ${countOut('OLD', folderList('OLD'))}
+    ${countOut('OLD', "'favourite folders'", favouriteFolder('OLD'))}
+    ${countIn('NEW', folderList('NEW'))}
+    ${countIn('NEW', "'favourite folders'", favouriteFolder('NEW'))}
   END;
 
   INSERT INTO list_totals (owner_id, list, n)
   SELECT owner_id, list, COUNT(*) FROM (
-    SELECT owner_id, IIF(status = 1, 'videos:' || COALESCE(folder_id, ''), 'trash') AS list
-    FROM videos
+    SELECT owner_id, ${videoList('videos')} AS list FROM videos
     UNION ALL
-    SELECT owner_id,
-      IIF(trashed IS NULL, 'folders:' || COALESCE(parent_id, ''), 'trashed folders') AS list
-    FROM folders
+    SELECT owner_id, ${folderList('folders')} AS list FROM folders
     UNION ALL
-    SELECT owner_id, 'favourite folders' AS list FROM folders WHERE favourite = 1 AND hidden = 0
+    SELECT owner_id, 'favourite folders' AS list FROM folders WHERE ${favouriteFolder('folders')}
   ) GROUP BY owner_id, list;
   `,
 ];
