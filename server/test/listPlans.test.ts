@@ -64,6 +64,18 @@ describe("the lists' query plans", () => {
     expect(lists).toHaveLength(10);
   });
 
+  it("answers every total but the comments' from one kept for it, counting nothing", () => {
+    const kept = statements.filter((source) =>
+      /^SELECT COALESCE\(\(SELECT n FROM (list|shared|favourite)_totals\s+WHERE/.test(source),
+    );
+    expect(kept).toHaveLength(9);
+    for (const source of kept) {
+      expect(
+        planOf(source).filter((step) => !/^(SEARCH|SCALAR SUBQUERY|SCAN CONSTANT ROW)/.test(step)),
+      ).toEqual([]);
+    }
+  });
+
   it.each(lists.map(named))('reads the page of %s from an index in its order', (_name, source) => {
     const plan = planOf(source);
     expect(plan.filter((step) => /^SCAN (v|videos|folders|mark|invite)\b/.test(step))).toEqual([]);

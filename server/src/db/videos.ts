@@ -135,57 +135,50 @@ export function extensionOf(type: VideoType | PictureType): string {
 export function createVideoRepository(db: Db) {
   type ListParams = { actor: number; folder?: string };
 
-  /** A list's page and total; `total` reads a total kept as rows change, instead of counting. */
-  function paged(from: string, where: string, kept?: { order: string; total: string }) {
+  /**
+   * A list's page, and its total as the schema's triggers keep it (`total`, a statement): no
+   * list counts its rows.
+   */
+  function paged(from: string, where: string, total: string, order = ORDER) {
     const rows = db.prepare<ListParams & Page, VideoItem>(
-      `SELECT ${ITEM} FROM ${from} WHERE ${where} ${kept?.order ?? ORDER}
-       LIMIT @limit OFFSET @offset`,
+      `SELECT ${ITEM} FROM ${from} WHERE ${where} ${order} LIMIT @limit OFFSET @offset`,
     );
-    const count = db.prepare<ListParams, { n: number }>(
-      kept?.total ?? `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`,
-    );
+    const count = db.prepare<ListParams, { n: number }>(total);
     return (params: ListParams, page: Page): Paged<VideoItem> => ({
       rows: rows.all({ ...params, limit: page.limit, offset: page.offset }),
       total: count.get(params)?.n ?? 0,
     });
   }
 
-  // The totals of these are kept by the schema's triggers (list_totals).
-  const mine = paged('videos v', 'v.owner_id = @actor AND v.folder_id IS NULL AND v.status = 1', {
-    order: ORDER,
-    total: keptTotal("'videos:'"),
-  });
+  const mine = paged(
+    'videos v',
+    'v.owner_id = @actor AND v.folder_id IS NULL AND v.status = 1',
+    keptTotal("'videos:'"),
+  );
   const inFolder = paged(
     'videos v',
     'v.owner_id = @actor AND v.folder_id = @folder AND v.status = 1',
-    { order: ORDER, total: keptTotal("'videos:' || @folder") },
+    keptTotal("'videos:' || @folder"),
   );
-  const trashed = paged('videos v', 'v.owner_id = @actor AND v.status = 4', {
-    order: ORDER,
-    total: keptTotal("'trash'"),
-  });
+  const trashed = paged('videos v', 'v.owner_id = @actor AND v.status = 4', keptTotal("'trash'"));
   // Read from the invitations of the actor's address, in their videos' order: the other users'
   // videos the actor may see are exactly those they were invited to, and in use, of privacy 2.
-  // CROSS JOIN keeps the invitations first, so that no list walks every user's videos. The
-  // totals are kept by the schema's triggers: counting took 4 of Shared's 5 ms at 10,000 videos.
+  // CROSS JOIN keeps the invitations first, so that no list walks every user's videos. Counting
+  // took 4 of Shared's 5 ms at 10,000 videos before its total was kept.
   const shared = paged(
     'video_access invite CROSS JOIN videos v ON v.id = invite.video_id',
     `invite.email_key = (SELECT email_key FROM users WHERE id = @actor)
      AND v.owner_id <> @actor AND v.privacy_status = 2 AND ${IN_USE}`,
-    {
-      order: orderOf('invite'),
-      total: `SELECT COALESCE((SELECT n FROM shared_totals
-         WHERE email_key = (SELECT email_key FROM users WHERE id = @actor)), 0) AS n`,
-    },
+    `SELECT COALESCE((SELECT n FROM shared_totals
+       WHERE email_key = (SELECT email_key FROM users WHERE id = @actor)), 0) AS n`,
+    orderOf('invite'),
   );
   // Favourites count while the video is in use, the user's own as much as another user's.
   const favourites = paged(
     'video_favourites mark CROSS JOIN videos v ON v.id = mark.video_id',
     `mark.user_id = @actor AND ${VISIBLE} AND ${IN_USE}`,
-    {
-      order: orderOf('mark'),
-      total: 'SELECT COALESCE((SELECT n FROM favourite_totals WHERE user_id = @actor), 0) AS n',
-    },
+    'SELECT COALESCE((SELECT n FROM favourite_totals WHERE user_id = @actor), 0) AS n',
+    orderOf('mark'),
   );
 
   const detail = db.prepare<{ actor: number; id: string }, VideoDetail>(
