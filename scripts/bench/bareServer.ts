@@ -37,7 +37,7 @@ app.get<{ Querystring: { page?: string; limit?: string } }>(
       page: Number(request.query.page ?? 1),
       limit: Number(request.query.limit ?? 50),
     };
-    const links = new Links(signer, `http://${request.headers.host}`);
+    const links = Links.forUser(signer, `http://${request.headers.host}`, user);
     const paged = repos.videos.mine(user.id, pageOf(query));
     return ok(listing(paged, query, (row) => videoItem(row, links)));
   },

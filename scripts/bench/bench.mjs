@@ -18,6 +18,7 @@ import {
 } from './load.mjs';
 import { buildRevision } from './baseline.mjs';
 import { LIBRARY } from './library.mjs';
+import { measureLists, reportLists } from './serviceLists.mjs';
 import {
   coldLoad,
   flingLoad,
@@ -60,7 +61,13 @@ const CPU_RATES = [1, 4];
 /** A git revision whose app is measured beside the current one, in the same rounds. */
 const BASELINE = process.env.BENCH_BASELINE;
 
-const TARGETS = { initialJs: 1.1, screenAtCpu4: 1.2, tokenCheckRate: 0.85, flatHeap: 1.5 };
+const TARGETS = {
+  initialJs: 1.1,
+  screenAtCpu4: 1.2,
+  tokenCheckRate: 0.85,
+  flatHeap: 1.5,
+  myVideosRateOfBareNode: 0.5,
+};
 
 // The scroll to the end: flings of FLING_PX in FLING_MS each, one after the other, until the
 // last video shows, nothing new shows for SCROLL_IDLE_MS (a list that stops growing ends
@@ -268,11 +275,12 @@ async function measureService(routes, service, bare) {
     routes.map((route) => [route.name, { service: [], bare: [], sideBySide: [] }]),
   );
   const plan = cpuPlan();
-  if (plan) for (const server of [service, bare]) pinProcess(server.pid, plan.servers);
+  const servers = new Set([service, bare, ...routes.map((route) => route.reference ?? bare)]);
+  if (plan) for (const server of servers) pinProcess(server.pid, plan.servers);
   for (let round = 0; round <= ROUNDS; round++) {
     const seconds = round === 0 ? 1 : SECONDS;
     for (const route of routes) {
-      const loads = [service, bare].map((server) => ({
+      const loads = [service, route.reference ?? bare].map((server) => ({
         url: server.url + route.path,
         headers: route.headers,
       }));
@@ -453,6 +461,9 @@ try {
         )
       : service;
     const bare = await started(await startBareServer({ dataDir: serviceData, workDir: work }));
+    const bareNode = await started(
+      await startBareServer({ dataDir: serviceData, workDir: work, node: true }),
+    );
     const auth = { authorization: `Bearer ${token}` };
     const routes = [
       {
@@ -466,6 +477,14 @@ try {
         path: '/api/v1/videos/my?page=1&limit=50',
         headers: auth,
       },
+      {
+        // "bare" is here a node:http server with no framework, answering the same bytes.
+        name: `My Videos list, 50 of ${LIBRARY.videos} videos, vs bare node:http`,
+        path: '/api/v1/videos/my?page=1&limit=50',
+        headers: auth,
+        reference: bareNode,
+        target: TARGETS.myVideosRateOfBareNode,
+      },
     ];
     console.log(
       `Service: ${ROUNDS} rounds of ${SECONDS} s per route and server, alone and side by side, ${CONNECTIONS} connections...`,
@@ -473,6 +492,18 @@ try {
     const results = await measureService(routes, measured, bare);
     console.log('');
     reportService(routes, results, goals);
+  }
+
+  if (PARTS.includes('lists')) {
+    console.log(`Service lists: ${ROUNDS} rounds at 100 and 10,000 videos...`);
+    const lists = await measureLists({
+      workDir: work,
+      appDist,
+      rounds: ROUNDS,
+      perRound: Number(process.env.BENCH_LIST_REQUESTS ?? 20),
+      started,
+    });
+    reportLists(lists, goals);
   }
 
   for (const [name, ok] of goals) console.log(`${ok ? 'met   ' : 'MISSED'} ${name}`);

@@ -59,11 +59,14 @@ export async function startService(name, { dataDir, appDist, workDir }) {
   return { url: await server.address, pid: server.pid, stop: server.stop };
 }
 
-/** The bare Fastify routes, reading the database of the service's data folder. */
-export async function startBareServer({ dataDir, workDir }) {
+/**
+ * A bare reference server reading the database of the service's data folder: the bare Fastify
+ * routes (bareServer.ts) or, with `node`, the bare node:http one (bareNodeServer.ts).
+ */
+export async function startBareServer({ dataDir, workDir, node = false }) {
   const server = startProcess(
-    'bare-server',
-    'scripts/bench/bareServer.ts',
+    node ? 'bare-node-server' : 'bare-server',
+    node ? 'scripts/bench/bareNodeServer.ts' : 'scripts/bench/bareServer.ts',
     { DATA_DIR: dataDir },
     workDir,
   );
@@ -78,17 +81,30 @@ export const BENCH_ACCOUNT = { email: 'bench@example.com', password: 'bench-pass
  * and videos it has and how long seeding them took ({ folders, videos, ms }).
  */
 export function seedBenchAccount(dataDir) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench/seedLibrary.ts'], {
+  return runSeed('scripts/bench/seedLibrary.ts', dataDir, BENCH_ACCOUNT);
+}
+
+/**
+ * Adds an account of `videos` videos with every list filled (seedLists.ts) to the data folder of
+ * a running service; answers the ids its routes need ({ videos, folder, video }).
+ */
+export function seedListsAccount(dataDir, account, videos) {
+  return runSeed('scripts/bench/seedLists.ts', dataDir, account, { BENCH_VIDEOS: String(videos) });
+}
+
+function runSeed(script, dataDir, { email, password }, env = {}) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', script], {
     cwd: root,
     env: {
       ...process.env,
+      ...env,
       DATA_DIR: dataDir,
-      BENCH_EMAIL: BENCH_ACCOUNT.email,
-      BENCH_PASSWORD: BENCH_ACCOUNT.password,
+      BENCH_EMAIL: email,
+      BENCH_PASSWORD: password,
     },
     encoding: 'utf8',
   });
-  if (result.status !== 0) throw new Error(`seeding the bench account failed:\n${result.stderr}`);
+  if (result.status !== 0) throw new Error(`seeding ${email} failed:\n${result.stderr}`);
   return JSON.parse(result.stdout.trim().split('\n').at(-1));
 }
 

@@ -1,6 +1,7 @@
 import type { Db } from './database.js';
 import { idList, newId, ownsAllOf, type Page, type Paged } from './ids.js';
 import { trashDeletion } from './trash.js';
+import { keptTotal } from './videos.js';
 
 export interface FolderRow {
   id: string;
@@ -18,16 +19,8 @@ export interface NewFolder {
   parentId: string | null;
 }
 
-/**
- * The folders of the acting user that are in use: reached from the top without passing a
- * trashed folder. A statement using it binds @actor.
- */
-export const LIVE_FOLDERS = `live_folders (id) AS (
-    SELECT id FROM folders WHERE owner_id = @actor AND parent_id IS NULL AND trashed IS NULL
-    UNION ALL
-    SELECT folders.id FROM folders JOIN live_folders ON folders.parent_id = live_folders.id
-    WHERE folders.trashed IS NULL
-  )`;
+/** A folder's columns as the repository answers them ("hidden" is its own bookkeeping). */
+const COLUMNS = 'id, owner_id, parent_id, title, favourite, trashed, created';
 
 // Oldest first: the client appends a folder it has just made, so the list keeps that order.
 const ORDER = 'ORDER BY created, rowid';
@@ -37,17 +30,16 @@ const ORDER = 'ORDER BY created, rowid';
  * user's folder answers exactly as one that does not exist.
  */
 export function createFolderRepository(db: Db) {
-  function paged(where: string, prefix = '') {
+  /** A list's page, and its total as the schema's triggers keep it (`list`, an SQL expression). */
+  function paged(where: string, list: string) {
     const rows = db.prepare<
       { actor: number; limit: number; offset: number; folder?: string },
       FolderRow
     >(
-      `${prefix} SELECT * FROM folders WHERE owner_id = @actor AND ${where} ${ORDER}
+      `SELECT ${COLUMNS} FROM folders WHERE owner_id = @actor AND ${where} ${ORDER}
        LIMIT @limit OFFSET @offset`,
     );
-    const count = db.prepare<{ actor: number; folder?: string }, { n: number }>(
-      `${prefix} SELECT COUNT(*) AS n FROM folders WHERE owner_id = @actor AND ${where}`,
-    );
+    const count = db.prepare<{ actor: number; folder?: string }, { n: number }>(keptTotal(list));
     return (actor: number, page: Page, folder?: string): Paged<FolderRow> => {
       const params = folder === undefined ? { actor } : { actor, folder };
       return {
@@ -57,16 +49,14 @@ export function createFolderRepository(db: Db) {
     };
   }
 
-  const topLevel = paged('parent_id IS NULL AND trashed IS NULL');
-  const favourites = paged(
-    'favourite = 1 AND id IN (SELECT id FROM live_folders)',
-    `WITH RECURSIVE ${LIVE_FOLDERS}`,
-  );
-  const trashed = paged('trashed IS NOT NULL');
-  const children = paged('parent_id = @folder AND trashed IS NULL');
+  const topLevel = paged('parent_id IS NULL AND trashed IS NULL', "'folders:'");
+  // In use: reached from the top without passing a trashed folder.
+  const favourites = paged('favourite = 1 AND hidden = 0', "'favourite folders'");
+  const trashed = paged('trashed IS NOT NULL', "'trashed folders'");
+  const children = paged('parent_id = @folder AND trashed IS NULL', "'folders:' || @folder");
 
   const byId = db.prepare<{ actor: number; id: string }, FolderRow>(
-    'SELECT * FROM folders WHERE owner_id = @actor AND id = @id',
+    `SELECT ${COLUMNS} FROM folders WHERE owner_id = @actor AND id = @id`,
   );
   const insert = db.prepare<{
     id: string;
@@ -76,8 +66,9 @@ export function createFolderRepository(db: Db) {
     favourite: number;
     created: number;
   }>(
-    `INSERT INTO folders (id, owner_id, parent_id, title, favourite, created)
-     VALUES (@id, @actor, @parent, @title, @favourite, @created)`,
+    `INSERT INTO folders (id, owner_id, parent_id, title, favourite, created, hidden)
+     VALUES (@id, @actor, @parent, @title, @favourite, @created,
+       COALESCE((SELECT hidden FROM folders WHERE id = @parent), 0))`,
   );
   const renameStatement = db.prepare<{ actor: number; id: string; title: string }>(
     'UPDATE folders SET title = @title WHERE owner_id = @actor AND id = @id',
@@ -89,6 +80,32 @@ export function createFolderRepository(db: Db) {
   const trashStatement = db.prepare<{ actor: number; ids: string; trashed: number | null }>(
     `UPDATE folders SET trashed = @trashed
      WHERE owner_id = @actor AND id IN (SELECT value FROM json_each(@ids))`,
+  );
+  // After folders went to the trash or came back: "hidden" again for each of them and all below,
+  // each folder's own from a walk up its parents, so that it comes out right whichever of the
+  // folders changed lies below another.
+  const rehide = db.prepare<{ actor: number; ids: string }>(
+    `WITH RECURSIVE
+     changed (id) AS (
+       SELECT id FROM folders WHERE owner_id = @actor AND id IN (SELECT value FROM json_each(@ids))
+     ),
+     above (start, id, parent_id, trashed) AS (
+       SELECT f.id, f.id, f.parent_id, f.trashed FROM folders f JOIN changed ON f.id = changed.id
+       UNION
+       SELECT above.start, f.id, f.parent_id, f.trashed
+       FROM folders f JOIN above ON f.id = above.parent_id
+     ),
+     roots (id, hidden) AS (
+       SELECT start, MAX(trashed IS NOT NULL) FROM above GROUP BY start
+     ),
+     walk (id, hidden) AS (
+       SELECT id, hidden FROM roots
+       UNION
+       SELECT f.id, walk.hidden OR f.trashed IS NOT NULL
+       FROM folders f JOIN walk ON f.parent_id = walk.id
+     )
+     UPDATE folders SET hidden = (SELECT MAX(walk.hidden) FROM walk WHERE walk.id = folders.id)
+     WHERE id IN (SELECT id FROM walk)`,
   );
   const filesInTrees = db.prepare<
     { actor: number; ids: string },
@@ -150,9 +167,10 @@ export function createFolderRepository(db: Db) {
       );
     },
     setTrashed(actor: number, ids: readonly string[], trashed: boolean, now: number): boolean {
-      return changeAll(actor, ids, (list) =>
-        trashStatement.run({ actor, ids: list, trashed: trashed ? now : null }),
-      );
+      return changeAll(actor, ids, (list) => {
+        trashStatement.run({ actor, ids: list, trashed: trashed ? now : null });
+        rehide.run({ actor, ids: list });
+      });
     },
     /** Deletes folders of the trash for good, with everything inside them, at any depth. */
     deleteForever: trashDeletion(db, 'folders', 'trashed IS NOT NULL', (actor, ids) =>

@@ -1,3 +1,64 @@
+// Whether a favourite mark counts in its user's Favorites, and an invitation in its address's
+// Shared with me: the same rules as the lists' own statements (a video in use, the user's own or
+// shared with them). Part of the migration below, so never edited once applied.
+const VIDEO_IN_USE = `v.status = 1 AND (v.folder_id IS NULL
+    OR NOT (SELECT folders.hidden FROM folders WHERE folders.id = v.folder_id))`;
+const MARK_LISTED = `COALESCE((SELECT ${VIDEO_IN_USE} AND (v.owner_id = video_favourites.user_id
+      OR (v.privacy_status = 2 AND EXISTS (SELECT 1 FROM video_access a
+        WHERE a.video_id = v.id
+          AND a.email_key = (SELECT users.email_key FROM users
+            WHERE users.id = video_favourites.user_id))))
+    FROM videos v WHERE v.id = video_favourites.video_id), 0)`;
+const INVITATION_LISTED = `COALESCE((SELECT ${VIDEO_IN_USE} AND v.privacy_status = 2
+      AND (SELECT users.email_key FROM users WHERE users.id = v.owner_id) <> video_access.email_key
+    FROM videos v WHERE v.id = video_access.video_id), 0)`;
+
+/**
+ * Gives the rows of `table` (favourite marks, invitations) their video's place in the lists'
+ * order, kept from the row's making on, and an index that lists them by `owner` in that order.
+ * Part of a migration below, so never edited once applied.
+ */
+const carryVideoOrder = (table: string, owner: string) => `
+  ALTER TABLE ${table} ADD COLUMN video_created INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE ${table} ADD COLUMN video_rowid INTEGER NOT NULL DEFAULT 0;
+  UPDATE ${table} SET (video_created, video_rowid) =
+    (SELECT created, rowid FROM videos WHERE videos.id = ${table}.video_id);
+  CREATE TRIGGER ${table}_order AFTER INSERT ON ${table} BEGIN
+    UPDATE ${table} SET (video_created, video_rowid) =
+      (SELECT created, rowid FROM videos WHERE videos.id = NEW.video_id)
+    WHERE rowid = NEW.rowid;
+  END;
+  CREATE INDEX ${table}_list ON ${table} (${owner}, video_created, video_rowid);`;
+
+/**
+ * Keeps `totals` (by `key`) at the number of rows of `table` whose "listed" flag is set.
+ * Part of a migration below, so never edited once applied.
+ */
+const totalFollowsFlag = (table: string, totals: string, key: string) => `
+  CREATE TRIGGER ${totals}_flag AFTER UPDATE OF listed ON ${table}
+  WHEN OLD.listed <> NEW.listed BEGIN
+    INSERT INTO ${totals} (${key}, n) VALUES (NEW.${key}, IIF(NEW.listed, 1, -1))
+    ON CONFLICT (${key}) DO UPDATE SET n = n + excluded.n;
+  END;
+  CREATE TRIGGER ${totals}_gone AFTER DELETE ON ${table} WHEN OLD.listed BEGIN
+    UPDATE ${totals} SET n = n - 1 WHERE ${key} = OLD.${key};
+  END;`;
+
+// The list that holds a video or a folder (`row`: NEW, OLD or the table), and the statements that
+// count a row in or out of a list's total, for list_totals. Part of a migration below, so never
+// edited once applied.
+const videoList = (row: string) =>
+  `IIF(${row}.status = 1, 'videos:' || COALESCE(${row}.folder_id, ''), 'trash')`;
+const folderList = (row: string) =>
+  `IIF(${row}.trashed IS NULL, 'folders:' || COALESCE(${row}.parent_id, ''), 'trashed folders')`;
+const favouriteFolder = (row: string) => `${row}.favourite = 1 AND ${row}.hidden = 0`;
+const countIn = (row: string, list: string, when = 'true') =>
+  `INSERT INTO list_totals (owner_id, list, n) SELECT ${row}.owner_id, ${list}, 1 WHERE ${when}
+    ON CONFLICT (owner_id, list) DO UPDATE SET n = n + 1;`;
+const countOut = (row: string, list: string, when = 'true') =>
+  `UPDATE list_totals SET n = n - 1
+    WHERE owner_id = ${row}.owner_id AND list = ${list} AND ${when};`;
+
 /**
  * The database's migrations, applied in order. PRAGMA user_version records how many ran, so a
  * new step goes at the end and an applied one is never edited.
@@ -174,5 +235,135 @@ export const migrations: readonly string[] = [
   ALTER TABLE videos_new RENAME TO videos;
   CREATE INDEX videos_owner ON videos (owner_id, folder_id, status, created);
   CREATE INDEX videos_folder ON videos (folder_id);
+  `,
+  `
+  -- Lists read in the order they show, from indexes that match their conditions, so that a page
+  -- costs the same in a library of ten thousand videos as in one of a hundred.
+  --
+  -- "hidden": the folder is in the trash or below one that is, at any depth. Kept by the folder
+  -- repository whenever a folder is made, trashed or restored, so that whether a video is in use
+  -- is one lookup of its folder rather than a walk up the parents for every row of a list.
+  ALTER TABLE folders ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1));
+  WITH RECURSIVE walk (id, hidden) AS (
+    SELECT id, trashed IS NOT NULL FROM folders WHERE parent_id IS NULL
+    UNION
+    SELECT f.id, walk.hidden OR f.trashed IS NOT NULL FROM folders f JOIN walk ON f.parent_id = walk.id
+  )
+  UPDATE folders SET hidden = COALESCE((SELECT MAX(walk.hidden) FROM walk WHERE walk.id = folders.id), 0);
+  CREATE INDEX folders_listed ON folders (owner_id, parent_id, created) WHERE trashed IS NULL;
+  CREATE INDEX folders_in_trash ON folders (owner_id, created) WHERE trashed IS NOT NULL;
+  CREATE INDEX folders_favourite ON folders (owner_id, created) WHERE favourite = 1 AND hidden = 0;
+  DROP INDEX folders_owner_parent;
+
+  CREATE INDEX videos_owner_status ON videos (owner_id, status, created);
+
+  -- Favourites and invitations are listed in their videos' order (newest first, then the
+  -- latest added), so each carries that order: created never changes, and the rowid of a video
+  -- stays as long as its row (nothing here runs VACUUM, which may renumber it).
+  ${carryVideoOrder('video_favourites', 'user_id')}
+  ${carryVideoOrder('video_access', 'email_key')}
+  DROP INDEX video_access_email;
+  `,
+  `
+  -- Totals of Favorites and Shared with me, kept as their rows change. Each mark and invitation
+  -- carries whether it is listed; triggers set that flag whenever what it depends on changes
+  -- (a mark or invitation made or removed, a video trashed, restored or given another privacy, a
+  -- folder above it trashed or restored) and move the totals with the flag, so that a list
+  -- answers its total without reading what it holds.
+  ALTER TABLE video_favourites ADD COLUMN listed INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE video_access ADD COLUMN listed INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE favourite_totals (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    n INTEGER NOT NULL
+  );
+  -- by address: the invitations are, and an address may be invited before it is registered
+  CREATE TABLE shared_totals (email_key TEXT PRIMARY KEY, n INTEGER NOT NULL);
+
+  ${totalFollowsFlag('video_favourites', 'favourite_totals', 'user_id')}
+  ${totalFollowsFlag('video_access', 'shared_totals', 'email_key')}
+
+  CREATE TRIGGER favourite_listed_made AFTER INSERT ON video_favourites BEGIN
+    UPDATE video_favourites SET listed = ${MARK_LISTED} WHERE rowid = NEW.rowid;
+  END;
+  CREATE TRIGGER invitation_made AFTER INSERT ON video_access BEGIN
+    UPDATE video_access SET listed = ${INVITATION_LISTED} WHERE rowid = NEW.rowid;
+    UPDATE video_favourites SET listed = ${MARK_LISTED}
+    WHERE video_id = NEW.video_id
+      AND user_id IN (SELECT users.id FROM users WHERE users.email_key = NEW.email_key);
+  END;
+  CREATE TRIGGER invitation_gone AFTER DELETE ON video_access BEGIN
+    UPDATE video_favourites SET listed = ${MARK_LISTED}
+    WHERE video_id = OLD.video_id
+      AND user_id IN (SELECT users.id FROM users WHERE users.email_key = OLD.email_key);
+  END;
+  CREATE TRIGGER video_listed AFTER UPDATE OF status, privacy_status ON videos BEGIN
+    UPDATE video_access SET listed = ${INVITATION_LISTED} WHERE video_id = NEW.id;
+    UPDATE video_favourites SET listed = ${MARK_LISTED} WHERE video_id = NEW.id;
+  END;
+  CREATE TRIGGER folder_listed AFTER UPDATE OF hidden ON folders
+  WHEN OLD.hidden <> NEW.hidden BEGIN
+    UPDATE video_access SET listed = ${INVITATION_LISTED}
+    WHERE video_id IN (SELECT videos.id FROM videos WHERE videos.folder_id = NEW.id);
+    UPDATE video_favourites SET listed = ${MARK_LISTED}
+    WHERE video_id IN (SELECT videos.id FROM videos WHERE videos.folder_id = NEW.id);
+  END;
+  -- The totals of Shared with me go by address, and whether an invitation counts by its
+  -- video's owner's address: an address never changes once registered.
+  CREATE TRIGGER address_kept BEFORE UPDATE OF email_key ON users
+  WHEN OLD.email_key <> NEW.email_key BEGIN
+    SELECT RAISE(ABORT, 'a registered address does not change');
+  END;
+
+  UPDATE video_access SET listed = ${INVITATION_LISTED};
+  UPDATE video_favourites SET listed = ${MARK_LISTED};
+  `,
+  `
+  -- The totals of the other lists, kept by triggers in the same statement as each change: a
+  -- video's list is its folder's (or My Videos') while in use, the Trash once trashed; a
+  -- folder's is its parent's (or the top level's) while in use, the Trash once trashed, and
+  -- Favorites besides while marked and not below a trashed folder. Folder ids never hold ":",
+  -- so "videos:" alone is My Videos.
+  CREATE TABLE list_totals (
+    owner_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    list TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (owner_id, list)
+  ) WITHOUT ROWID;
+
+  CREATE TRIGGER video_totals_added AFTER INSERT ON videos BEGIN
+    ${countIn('NEW', videoList('NEW'))}
+  END;
+  CREATE TRIGGER video_totals_removed AFTER DELETE ON videos BEGIN
+    ${countOut('OLD', videoList('OLD'))}
+  END;
+  CREATE TRIGGER video_totals_moved AFTER UPDATE OF owner_id, folder_id, status ON videos BEGIN
+    ${countOut('OLD', videoList('OLD'))}
+    ${countIn('NEW', videoList('NEW'))}
+  END;
+
+  CREATE TRIGGER folder_totals_added AFTER INSERT ON folders BEGIN
+    ${countIn('NEW', folderList('NEW'))}
+    ${countIn('NEW', "'favourite folders'", favouriteFolder('NEW'))}
+  END;
+  CREATE TRIGGER folder_totals_removed AFTER DELETE ON folders BEGIN
+    ${countOut('OLD', folderList('OLD'))}
+    ${countOut('OLD', "'favourite folders'", favouriteFolder('OLD'))}
+  END;
+  CREATE TRIGGER folder_totals_moved
+  AFTER UPDATE OF owner_id, parent_id, trashed, favourite, hidden ON folders BEGIN
+    ${countOut('OLD', folderList('OLD'))}
+    ${countOut('OLD', "'favourite folders'", favouriteFolder('OLD'))}
+    ${countIn('NEW', folderList('NEW'))}
+    ${countIn('NEW', "'favourite folders'", favouriteFolder('NEW'))}
+  END;
+
+  INSERT INTO list_totals (owner_id, list, n)
+  SELECT owner_id, list, COUNT(*) FROM (
+    SELECT owner_id, ${videoList('videos')} AS list FROM videos
+    UNION ALL
+    SELECT owner_id, ${folderList('folders')} AS list FROM folders
+    UNION ALL
+    SELECT owner_id, 'favourite folders' AS list FROM folders WHERE ${favouriteFolder('folders')}
+  ) GROUP BY owner_id, list;
   `,
 ];

@@ -77,16 +77,11 @@ export interface MediaFile {
  * Whether video v is in use: neither in the trash itself nor below a folder that is, at any
  * depth. A trashed folder takes what it holds to the trash with it, so every viewer, media
  * link and list but the owner's own browsing of that folder goes by this; restoring the folder
- * brings it all back. UNION, not UNION ALL: a walk up the parents ends even on a loop.
+ * brings it all back. A folder's "hidden" says whether it or a folder above it is trashed
+ * (the folder repository keeps it), so this is one lookup of the video's folder.
  */
-export const IN_USE = `(v.status = 1 AND (v.folder_id IS NULL OR NOT EXISTS (
-    WITH RECURSIVE above (id, parent_id, trashed) AS (
-      SELECT id, parent_id, trashed FROM folders WHERE id = v.folder_id
-      UNION
-      SELECT folders.id, folders.parent_id, folders.trashed
-      FROM folders JOIN above ON folders.id = above.parent_id
-    )
-    SELECT 1 FROM above WHERE trashed IS NOT NULL)))`;
+export const IN_USE = `(v.status = 1 AND (v.folder_id IS NULL OR NOT (
+    SELECT hidden FROM folders WHERE folders.id = v.folder_id)))`;
 
 /**
  * Whether the acting user (@actor) may see video v: their own, or one of privacy 2 in use to
@@ -102,6 +97,13 @@ const ITEM = `v.id, v.title, v.status, v.created, v.thumbnail_version, EXISTS (
 
 // Newest first, as a person expects of their recordings.
 const ORDER = 'ORDER BY v.created DESC, v.rowid DESC';
+/** A list's total as the schema keeps it, for the list that `list` names (an SQL expression). */
+export const keptTotal = (list: string) =>
+  `SELECT COALESCE((SELECT n FROM list_totals WHERE owner_id = @actor AND list = ${list}), 0) AS n`;
+
+/** The same order, as a favourite mark or an invitation carries it (`alias` names that table). */
+const orderOf = (alias: string) =>
+  `ORDER BY ${alias}.video_created DESC, ${alias}.video_rowid DESC`;
 
 /** Addresses as invited: each counted once whatever its case, the first spelling kept. */
 function foldAddresses(emails: readonly string[]): string[] {
@@ -133,30 +135,50 @@ export function extensionOf(type: VideoType | PictureType): string {
 export function createVideoRepository(db: Db) {
   type ListParams = { actor: number; folder?: string };
 
-  function paged(from: string, where: string) {
+  /**
+   * A list's page, and its total as the schema's triggers keep it (`total`, a statement): no
+   * list counts its rows.
+   */
+  function paged(from: string, where: string, total: string, order = ORDER) {
     const rows = db.prepare<ListParams & Page, VideoItem>(
-      `SELECT ${ITEM} FROM ${from} WHERE ${where} ${ORDER} LIMIT @limit OFFSET @offset`,
+      `SELECT ${ITEM} FROM ${from} WHERE ${where} ${order} LIMIT @limit OFFSET @offset`,
     );
-    const count = db.prepare<ListParams, { n: number }>(
-      `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`,
-    );
+    const count = db.prepare<ListParams, { n: number }>(total);
     return (params: ListParams, page: Page): Paged<VideoItem> => ({
       rows: rows.all({ ...params, limit: page.limit, offset: page.offset }),
       total: count.get(params)?.n ?? 0,
     });
   }
 
-  const mine = paged('videos v', 'v.owner_id = @actor AND v.folder_id IS NULL AND v.status = 1');
+  const mine = paged(
+    'videos v',
+    'v.owner_id = @actor AND v.folder_id IS NULL AND v.status = 1',
+    keptTotal("'videos:'"),
+  );
   const inFolder = paged(
     'videos v',
     'v.owner_id = @actor AND v.folder_id = @folder AND v.status = 1',
+    keptTotal("'videos:' || @folder"),
   );
-  const trashed = paged('videos v', 'v.owner_id = @actor AND v.status = 4');
-  const shared = paged('videos v', `v.owner_id <> @actor AND ${VISIBLE}`);
+  const trashed = paged('videos v', 'v.owner_id = @actor AND v.status = 4', keptTotal("'trash'"));
+  // Read from the invitations of the actor's address, in their videos' order: the other users'
+  // videos the actor may see are exactly those they were invited to, and in use, of privacy 2.
+  // CROSS JOIN keeps the invitations first, so that no list walks every user's videos. Counting
+  // took 4 of Shared's 5 ms at 10,000 videos before its total was kept.
+  const shared = paged(
+    'video_access invite CROSS JOIN videos v ON v.id = invite.video_id',
+    `invite.email_key = (SELECT email_key FROM users WHERE id = @actor)
+     AND v.owner_id <> @actor AND v.privacy_status = 2 AND ${IN_USE}`,
+    `SELECT COALESCE((SELECT n FROM shared_totals
+       WHERE email_key = (SELECT email_key FROM users WHERE id = @actor)), 0) AS n`,
+    orderOf('invite'),
+  );
   // Favourites count while the video is in use, the user's own as much as another user's.
   const favourites = paged(
-    'videos v JOIN video_favourites mark ON mark.video_id = v.id AND mark.user_id = @actor',
-    `${VISIBLE} AND ${IN_USE}`,
+    'video_favourites mark CROSS JOIN videos v ON v.id = mark.video_id',
+    `mark.user_id = @actor AND ${VISIBLE} AND ${IN_USE}`,
+    'SELECT COALESCE((SELECT n FROM favourite_totals WHERE user_id = @actor), 0) AS n',
+    orderOf('mark'),
   );
 
   const detail = db.prepare<{ actor: number; id: string }, VideoDetail>(

@@ -17,6 +17,8 @@ export interface LinkScope {
 
 const SECRET_FILE = 'media-secret';
 const HOUR_MS = 60 * 60 * 1000;
+/** At most this many signatures are kept for reuse: some 2 MB. */
+const SIGNATURES_KEPT = 20_000;
 /** How long a link handed out works at least. */
 export const LINK_LIFETIME_MS = 4 * HOUR_MS;
 
@@ -27,6 +29,16 @@ export const LINK_LIFETIME_MS = 4 * HOUR_MS;
  * stays the same for an hour and the browser's cache can serve it.
  */
 export class MediaSigner {
+  /**
+   * Signatures handed out for the current expiry time, by what they sign. A list signs one
+   * thumbnail per item, the same ones request after request (an address stays the same for an
+   * hour, so that the browser's cache serves it): computing each HMAC anew was a seventh of
+   * My Videos' time. Dropped whenever the expiry time moves on, and when it grows past
+   * SIGNATURES_KEPT, so its size has a bound.
+   */
+  private readonly signed = new Map<string, string>();
+  private signedExpiry = 0;
+
   constructor(
     private readonly secret: Buffer,
     private readonly now: () => number,
@@ -42,13 +54,30 @@ export class MediaSigner {
       .digest('base64url');
   }
 
+  /** The signature of a link handed out now, from `signed` when it was made this hour. */
+  private currentSignature(kind: MediaKind, id: string, expires: number, scope: LinkScope) {
+    if (expires !== this.signedExpiry || this.signed.size >= SIGNATURES_KEPT) {
+      this.signed.clear();
+      this.signedExpiry = expires;
+    }
+    // The signed text without its expiry time, which every entry shares: two keys are equal
+    // exactly where the texts signed are.
+    const key = `${kind}\n${id}\n${scope.grant ?? ''}\n${scope.binding ?? ''}`;
+    let signature = this.signed.get(key);
+    if (signature === undefined) {
+      signature = this.signature(kind, id, expires, scope);
+      this.signed.set(key, signature);
+    }
+    return signature;
+  }
+
   /**
    * The absolute address of one file, for the client at `origin`. `version` only changes the
    * address (a new thumbnail gets a new one, so no cache shows the old picture).
    */
   url(origin: string, kind: MediaKind, id: string, scope: LinkScope = {}, version = 0): string {
     const expires = Math.ceil((this.now() + LINK_LIFETIME_MS) / HOUR_MS) * (HOUR_MS / 1000);
-    const signature = this.signature(kind, id, expires, scope);
+    const signature = this.currentSignature(kind, id, expires, scope);
     const grant = scope.grant === undefined ? '' : `&for=${encodeURIComponent(scope.grant)}`;
     const v = version === 0 ? '' : `&v=${version}`;
     return `${origin}/media/${kind}/${encodeURIComponent(id)}?expires=${expires}${grant}${v}&signature=${signature}`;
