@@ -4,7 +4,10 @@ import { startChunkPlan, type ModuleImports } from './startChunks';
 // A small app: an entry, the app's code behind it, two first screens sharing a widget, a later
 // screen, and the two re-export indexes the start's modules take bindings from.
 const IONIC = '/n/node_modules/@ionic/core/components';
-const modules: Record<string, { code?: string; importedIds: string[] }> = {
+const modules: Record<
+  string,
+  { code?: string; importedIds: string[]; dynamicImporters?: string[] }
+> = {
   '/a/index.html': { importedIds: ['/a/src/main.tsx'] },
   '/a/src/main.tsx': { importedIds: ['/a/src/startEarly.ts'] },
   '/a/src/startEarly.ts': { importedIds: ['/a/src/state.ts'] },
@@ -46,13 +49,14 @@ const modules: Record<string, { code?: string; importedIds: string[] }> = {
   },
   '/a/src/widgets/Icon.tsx': { importedIds: [] },
   '/a/src/login.ts': { importedIds: [] },
-  '/a/src/lists.ts': { importedIds: [] },
+  '/a/src/lists.ts': { importedIds: ['/a/src/lazyPart.ts'] },
+  '/a/src/lazyPart.ts': { importedIds: [], dynamicImporters: ['/a/src/screens/Later.tsx'] },
   '/a/src/screens/Later.tsx': { importedIds: ['/a/src/later.ts'] },
   '/a/src/later.ts': { importedIds: [] },
 };
 const importsOf: ModuleImports = (id) => {
   const module = modules[id];
-  return module ? { code: module.code ?? null, importedIds: module.importedIds } : null;
+  return module ? { code: null, ...module } : null;
 };
 
 const plan = startChunkPlan(importsOf, {
@@ -72,6 +76,10 @@ describe('the chunks of the start', () => {
   });
 
   it('gives each screen what it alone imports, and what two screens share to the app’s code', () => {
+    // The screen itself stays in a file of its own, which exports it by its name.
+    expect(chunkOf('/a/src/screens/Login.tsx')).toBeNull();
+    // As does a module that other code imports by itself.
+    expect(chunkOf('/a/src/lazyPart.ts')).toBeNull();
     expect(chunkOf('/a/src/login.ts')).toBe('Login');
     expect(chunkOf('/a/src/lists.ts')).toBe('Home');
     expect(chunkOf('/a/src/widgets/Icon.tsx')).toBe('appMain');

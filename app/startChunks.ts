@@ -1,9 +1,11 @@
 import { dirname, resolve } from 'node:path';
 
 /** What the chunk planner tells of a module: its code and the modules it imports statically. */
-export type ModuleImports = (
-  id: string,
-) => { code: string | null; importedIds: readonly string[] } | null;
+export type ModuleImports = (id: string) => {
+  code: string | null;
+  importedIds: readonly string[];
+  dynamicImporters?: readonly string[];
+} | null;
 
 /**
  * The modules that only pass on the exports of others: Ionic's index and the app's bindings'.
@@ -66,7 +68,8 @@ function takenFromIndex(importsOf: ModuleImports, importer: string, index: strin
  *
  * `entry` is the page's entry, `app` the app's code behind it (fetched with it, see
  * preloadAppCode.ts) and `screens` the screens a start may open on, by chunk name. Each takes
- * what its module imports, directly or not, that those before it do not hold; what two screens
+ * what its module imports, directly or not, that those before it do not hold (the screen's
+ * module itself stays a file of its own, beside its chunk); what two screens
  * share goes into the app's code, needed before either of them shows. Later screens that import
  * any of this take it from these chunks. Answers the chunk of each module in them.
  */
@@ -103,6 +106,16 @@ export function startChunkPlan(
     }
   }
   for (const [id, names] of owners) plan.set(id, names.length === 1 ? names[0]! : 'appMain');
+  // Each screen's own module stays a chunk of its own, which exports the screen under its own
+  // name: a screen whose code failed to come is asked for again by that file's address
+  // (navigation/lazyCode.ts), and a chunk of the plan's exports its modules under other names.
+  for (const screen of Object.values(screens)) plan.delete(screen);
+  // So does any other module of the app that its code asks for by itself, for the same reason
+  // (the libraries' own dynamic imports are never asked for again).
+  for (const id of [...plan.keys()]) {
+    const askedFor = (importsOf(id)?.dynamicImporters?.length ?? 0) > 0;
+    if (id !== app && askedFor && !/[\\/]node_modules[\\/]/.test(id)) plan.delete(id);
+  }
   return plan;
 }
 
