@@ -84,10 +84,20 @@ describe('the compile hint for the code of the start', () => {
     expect(home.code.split(EAGER_COMPILE_HINT)).toHaveLength(2);
   });
 
-  it('fails the build when a first-screen module has been merged into another chunk', () => {
+  it('fails the build when no chunk holds a first-screen module', () => {
     expect(() => run(bundle('home.js'))).toThrow(
-      `No chunk of its own for ${join(APP_ROOT, 'src/screens/HomeScreen.tsx')}`,
+      `No chunk holds ${join(APP_ROOT, 'src/screens/HomeScreen.tsx')}`,
     );
+  });
+
+  it('marks the chunk that a first-screen module was put in, with what it imports', () => {
+    const target = bundle('home.js');
+    const merged = chunk('start.js', null, ['lists.js']);
+    Object.assign(merged, { moduleIds: [join(APP_ROOT, 'src/screens/HomeScreen.tsx')] });
+    target['start.js'] = merged;
+    run(target);
+    expect(hinted(target)).toContain('start.js');
+    expect(hinted(target)).toContain('lists.js');
   });
 
   it('marks only the entry and its imports in a page without these modules', () => {

@@ -33,9 +33,11 @@ export function startChunks(bundle: OutputBundle, moduleIds: readonly string[]):
   const all = chunks(bundle);
   const starts = all.filter((chunk) => chunk.isEntry);
   for (const id of moduleIds) {
-    const chunk = all.find((c) => c.facadeModuleId === id);
-    // A module merged into another chunk must not quietly leave the start without its hints.
-    if (!chunk) throw new Error(`No chunk of its own for ${id}`);
+    // The chunk that stands for the module, or the start's chunk that holds it (startChunks.ts).
+    const chunk =
+      all.find((c) => c.facadeModuleId === id) ?? all.find((c) => c.moduleIds?.includes(id));
+    // A module left out of the start must not quietly leave it without its hints.
+    if (!chunk) throw new Error(`No chunk holds ${id}`);
     starts.push(chunk);
   }
   return withStaticImports(bundle, starts);

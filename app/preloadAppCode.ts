@@ -17,7 +17,10 @@ export function preloadAppCode(): Plugin {
       handler(_html, context) {
         const bundle = context.bundle ?? {};
         const all = chunks(bundle);
-        const app = all.find((chunk) => chunk.isDynamicEntry && chunk.name === APP_CODE);
+        // A chunk of its own, or the start's chunk of that name that holds it (startChunks.ts).
+        const app = all.find(
+          (chunk) => chunk.name === APP_CODE && (chunk.isDynamicEntry || !chunk.isEntry),
+        );
         if (!app) return [];
         // The entry's own imports are in the page already.
         const inPage = new Set(

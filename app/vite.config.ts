@@ -7,6 +7,8 @@ import { precompress } from './precompress.ts';
 import { preloadAppCode } from './preloadAppCode.ts';
 import { preloadFonts } from './preloadFonts.ts';
 import { eagerCompile } from './eagerCompile.ts';
+import { startChunkGroups } from './startChunks.ts';
+import { inlinedAsset, inlinePageIconPlugin } from './inlineAssets.ts';
 
 /**
  * The local server that the dev server passes the API to: KELMAR_SERVER, else the server that
@@ -39,6 +41,7 @@ export default defineConfig(({ mode }) => {
       react(),
       preloadAppCode(),
       preloadFonts(),
+      inlinePageIconPlugin(),
       eagerCompile(),
       serviceWorker(),
       precompress(),
@@ -51,11 +54,13 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
+      assetsInlineLimit: inlinedAsset,
       // One style sheet for the whole app, linked from the page (10 kB gzip): a screen's code
       // then arrives without style sheets of its own to fetch, parse and wait for before it is
       // drawn. Split per screen, the login screen waited for three and the home screen for two.
       cssCodeSplit: false,
       rolldownOptions: {
+        output: { codeSplitting: { groups: startChunkGroups(import.meta.dirname) } },
         treeshake: {
           // Ionic's component modules declare side effects they do not have; without this every
           // component ships even when unused. Our own bindings and their index have none either:

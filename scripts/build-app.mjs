@@ -17,6 +17,13 @@ const sources = [
   'precompress.ts',
   'serviceWorker.ts',
   'sw',
+  'images-src',
+  'chunkGraph.ts',
+  'eagerCompile.ts',
+  'inlineAssets.ts',
+  'preloadAppCode.ts',
+  'preloadFonts.ts',
+  'startChunks.ts',
   'package.json',
 ];
 

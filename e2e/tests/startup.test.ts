@@ -94,17 +94,13 @@ test('with a stored token My Videos asks for its two lists once each, right afte
   expect(paths()).toHaveLength(3);
 });
 
-test('the fonts of the first screen are asked for by the page itself, before its code', async ({
+test('the fonts of the first screen come with the style sheet: the screen is drawn in them, with no font file fetched', async ({
   page,
   sentRequests,
 }) => {
   await page.goto('/');
   await expectLoginScreen(page);
-  const paths = sentRequests.map((r) => new URL(r.url).pathname);
-  const fonts = paths.filter((path) => /\/poppins-latin-\d+-normal-[\w-]+\.woff2$/.test(path));
-  expect(fonts).toHaveLength(4);
-  const loginCode = paths.findIndex((path) => /\/SocialLoginScreen-[\w-]+\.js$/.test(path));
-  expect(loginCode).toBeGreaterThan(-1);
-  for (const font of fonts) expect(paths.indexOf(font)).toBeLessThan(loginCode);
   expect(await page.evaluate(() => document.fonts.check('500 16px Poppins'))).toBe(true);
+  const paths = sentRequests.map((r) => new URL(r.url).pathname);
+  expect(paths.filter((path) => /\.woff2?$/.test(path))).toEqual([]);
 });

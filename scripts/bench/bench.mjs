@@ -64,10 +64,13 @@ const BASELINE = process.env.BENCH_BASELINE;
 const TARGETS = {
   initialJs: 1.1,
   screenAtCpu4: 1.2,
+  fullHomeAtCpu4: 1.5,
   tokenCheckRate: 0.85,
   flatHeap: 1.5,
   myVideosRateOfBareNode: 0.5,
 };
+/** The most requests (the page's own included) that may go out before the first screen shows. */
+const REQUESTS_BEFORE_SHOWN = 10;
 
 // The scroll to the end: flings of FLING_PX in FLING_MS each, one after the other, until the
 // last video shows, nothing new shows for SCROLL_IDLE_MS (a list that stops growing ends
@@ -179,19 +182,24 @@ function reportStartUp(kinds, builds, results, goals) {
     const mark = (key) => (load) => load.marks[key];
     const full = (load) => Math.max(load.marks.videos, load.marks.folders);
     // `screen` is the kind of load of each build ("login" or "home"); `baseOf` reads the blank
-    // page's load and `valueOf` the build's.
-    const row = (label, baseOf, screen, valueOf, format, target) => {
-      const { cells, ratios } = comparisonRow({
+    // page's load and `valueOf` the build's. A `limit` is a figure of the row's own, where a
+    // `target` is a ratio to the blank page.
+    const row = (label, baseOf, screen, valueOf, format, target, limit) => {
+      const { cells, ratios, medians } = comparisonRow({
         label,
         base: at.blank.map((load) => baseOf(load, kinds.blank.dist)),
         builds: builds.map((build) => at[build[screen]].map((load) => valueOf(load, build.dist))),
         format,
         paired: format === ms,
         target,
+        limit,
       });
       if (target) goals.push([`${label} at CPU ${cpu}x`, ratios.at(-1) <= target]);
+      if (limit !== undefined) goals.push([`${label} at CPU ${cpu}x`, medians.at(-1) <= limit]);
       return cells;
     };
+    const fullTarget = cpu === 4 ? TARGETS.fullHomeAtCpu4 : undefined;
+    const requestLimit = cpu === 4 ? REQUESTS_BEFORE_SHOWN : undefined;
     const page = mark('page');
     console.log(
       `Start-up at CPU ${cpu}x (medians of ${LOADS} rounds of cold loads, phone profile; ` +
@@ -201,11 +209,13 @@ function reportStartUp(kinds, builds, results, goals) {
       row('first contentful paint', mark('fcp'), 'login', mark('fcp'), ms),
       row('login screen shown', page, 'login', page, ms, screenTarget),
       row('home: My Videos first answer', page, 'home', page, ms, screenTarget),
-      ...(library ? [row('home: 50 folders and 50 videos shown', page, 'home', full, ms)] : []),
+      ...(library
+        ? [row('home: 50 folders and 50 videos shown', page, 'home', full, ms, fullTarget)]
+        : []),
       row('JS before shown, gzip (login)', js, 'login', js, bytes),
       row('JS before shown, gzip (home)', js, 'home', js, bytes),
-      row('requests before shown (login)', requests, 'login', requests, count),
-      row('requests before shown (home)', requests, 'home', requests, count),
+      row('requests before shown (login)', requests, 'login', requests, count, null, requestLimit),
+      row('requests before shown (home)', requests, 'home', requests, count, null, requestLimit),
     ]);
     console.log('');
   }

@@ -30,20 +30,24 @@ export function printTable(header, rows) {
  * ratio (`paired`) is the median of the rounds' own ratios, each load against the blank page's
  * load of its round: a stretch in which the machine is slow then slows both sides of a ratio,
  * where it moved only one side of a ratio of medians. Sizes and counts do not move with the
- * machine: theirs is the ratio of their medians. Answers the cells (label, the blank page, then
- * each build's figure and ratio, then the target) and each build's ratio.
+ * machine: theirs is the ratio of their medians. A row may have a `target` (a ratio to the blank
+ * page) or a `limit` (a figure of its own, such as a count of requests, that no blank page sets).
+ * Answers the cells (label, the blank page, then each build's figure and ratio, then the target
+ * or limit), each build's ratio and each build's median.
  */
-export function comparisonRow({ label, base, builds, format, paired, target }) {
+export function comparisonRow({ label, base, builds, format, paired, target, limit }) {
   const ratios = builds.map((values) =>
     paired ? median(values.map((v, i) => v / base[i])) : median(values) / median(base),
   );
+  const medians = builds.map((values) => median(values));
+  const goal = target ? `<= ${target}x` : limit !== undefined ? `<= ${format(limit)}` : '';
   const cells = [
     label,
     format(median(base)),
-    ...builds.flatMap((values, i) => [format(median(values)), ratioText(ratios[i])]),
-    target ? `<= ${target}x` : '',
+    ...builds.flatMap((_values, i) => [format(medians[i]), ratioText(ratios[i])]),
+    goal,
   ];
-  return { cells, ratios };
+  return { cells, ratios, medians };
 }
 
 /** The header of the comparison rows: the blank page, then a figure and a ratio per build. */

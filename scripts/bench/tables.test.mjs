@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { highestPlace, videoTitle, folderTitle } from './library.mjs';
-import { bytes, comparisonRow, ms, scrollGoals } from './tables.mjs';
+import { bytes, comparisonRow, count, ms, scrollGoals } from './tables.mjs';
 
 describe('a row of builds beside the blank page', () => {
   // Round 3 is slow for everything: its own ratios stay near those of the other rounds.
@@ -39,6 +39,22 @@ describe('a row of builds beside the blank page', () => {
     });
     expect(ratios).toEqual([1.5]);
     expect(cells.at(-1)).toBe('');
+  });
+
+  it('gives a count its own limit, beside each build’s median', () => {
+    const { cells, medians } = comparisonRow({
+      label: 'requests before shown',
+      base: [3, 3, 3],
+      builds: [
+        [28, 27, 29],
+        [9, 11, 10],
+      ],
+      format: count,
+      paired: false,
+      limit: 10,
+    });
+    expect(medians).toEqual([28, 10]);
+    expect(cells).toEqual(['requests before shown', '3', '28', '9.33x', '10', '3.33x', '<= 10']);
   });
 });
 

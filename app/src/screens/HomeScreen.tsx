@@ -23,6 +23,9 @@ import '../theme/home.css';
 // The logo in the app bar is drawn at scale 3: three image pixels per CSS pixel.
 const LOGO_SCALE = 3;
 
+// What asks for My Videos' lists ahead of the screen (openScreens.tsx) comes with its code.
+export { sendMyVideosRequests } from '../fragments/myVideosRequests';
+
 const drawerCode = lazyCode(() => import('./HomeDrawer'));
 
 /**

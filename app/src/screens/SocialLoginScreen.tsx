@@ -7,7 +7,7 @@ import { useKeyboardUp } from '../platform/keyboard';
 import { isOnline } from '../platform/network';
 import { appState } from '../state';
 import { showOfflineToast, toastIfOffline } from '../ui/offline';
-import { brandYellow, imageAsset } from '../widgets/assets';
+import { brandYellow, drawnImages } from '../widgets/assets';
 import { EmailField } from '../widgets/EmailField';
 import { OrSeparator } from '../widgets/OrSeparator';
 import { PasswordField } from '../widgets/PasswordField';
@@ -84,7 +84,7 @@ export function SocialLoginScreen() {
               label="Google"
               avatar={
                 <CircleAvatar background="#ffffff">
-                  <img src={imageAsset('google-icon.png')} alt="" />
+                  <img src={drawnImages.googleIcon} alt="" />
                 </CircleAvatar>
               }
               onPressed={() =>

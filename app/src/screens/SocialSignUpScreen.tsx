@@ -8,7 +8,7 @@ import { useKeyboardUp } from '../platform/keyboard';
 import { isOnline } from '../platform/network';
 import { appState } from '../state';
 import { showOfflineToast, toastIfOffline } from '../ui/offline';
-import { brandYellow, imageAsset } from '../widgets/assets';
+import { brandYellow, drawnImages } from '../widgets/assets';
 import { EmailField } from '../widgets/EmailField';
 import { OrSeparator } from '../widgets/OrSeparator';
 import { SignInHeadings } from '../widgets/SignInHeadings';
@@ -120,7 +120,7 @@ export function SocialSignUpScreen() {
               label="Google Sign Up"
               avatar={
                 <CircleAvatar background="#ffffff">
-                  <img src={imageAsset('google-icon.png')} alt="" />
+                  <img src={drawnImages.googleIcon} alt="" />
                 </CircleAvatar>
               }
               onPressed={() =>

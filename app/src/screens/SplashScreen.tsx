@@ -4,7 +4,7 @@ import { lazyCode } from '../navigation/lazyCode';
 import { afterNextFrame, whenIdle } from '../platform/idle';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { appState } from '../state';
-import { imageAsset, LOGO_NO_TEXT_SIZE } from '../widgets/assets';
+import { drawnImages, LOGO_NO_TEXT_SIZE } from '../widgets/assets';
 import { loadToast } from '../widgets/toast';
 import { Spinner } from '../widgets/Spinner';
 import {
@@ -89,7 +89,7 @@ export function SplashScreen() {
       <div className="splash">
         <img
           className="splash-logo"
-          src={imageAsset('kelmar-logo-no-text.png')}
+          src={drawnImages.logoNoText}
           alt="Kelmar"
           width={LOGO_NO_TEXT_SIZE.width / LOGO_SCALE}
           height={LOGO_NO_TEXT_SIZE.height / LOGO_SCALE}

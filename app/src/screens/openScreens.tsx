@@ -26,13 +26,13 @@ export function preloadLogin(): void {
 
 let homeLists: Promise<void> | undefined;
 
-// The code that fetches the home screen's first lists comes with the cache it fills, which the
-// first screen does not need: it is fetched beside the token check, not in the start's code.
-const listsCode = lazyCode(() => import('../fragments/myVideosRequests'));
-
-/** Fetches My Videos' lists into the cache with `token`; settles, never failing, once in. */
+/**
+ * Fetches My Videos' lists into the cache with `token`; settles, never failing, once in. The
+ * code that fetches them comes with the cache it fills, which the first screen does not need:
+ * with the home screen's code (one file), fetched beside the token check.
+ */
 async function fetchHomeLists(token: string | null): Promise<void> {
-  const lists = await listsCode.tryLoad();
+  const lists = await home.tryLoad();
   // Without it the home screen has no code either, and says so; its lists ask for themselves.
   await lists?.sendMyVideosRequests(token);
 }
@@ -44,7 +44,6 @@ async function fetchHomeLists(token: string | null): Promise<void> {
  */
 export function prepareHome(check: { token: string; user: Promise<unknown> }): void {
   home.preload();
-  listsCode.preload();
   void check.user.then(
     (user) => {
       if (user !== null) homeLists = fetchHomeLists(check.token);

@@ -84,9 +84,13 @@ export function useVirtualRows(options: {
     const measure = () => {
       if (drawn(list) && drawn(scroller)) setMargin(Math.round(offsetInside(list, scroller)));
     };
-    measure();
     const column = list.parentElement;
-    if (!column || typeof ResizeObserver !== 'function') return;
+    if (!column || typeof ResizeObserver !== 'function') {
+      measure();
+      return;
+    }
+    // The observer's first report, once the frame is laid out, gives the first offset: measured
+    // here and now, it had the browser lay the page out in the middle of the first render.
     const observer = new ResizeObserver(measure);
     observer.observe(column);
     return () => observer.disconnect();
@@ -114,10 +118,13 @@ export function useVirtualRows(options: {
           report(rect);
         }
       }),
-    // A row of a page not drawn yet (or covered) measures 0: it keeps the size it had, or the
-    // estimate, or every row would seem to fit on the screen at once.
+    // A row just drawn is not read at once: read in React's commit, each new row's height made
+    // the browser lay the page out then and there, one row after the other (about 35 ms of the
+    // home screen's first frame at CPU 4x). It keeps the size it had, or the estimate, until the
+    // resize observer reports it, once the frame is laid out. A row of a page not drawn yet (or
+    // covered) measures 0: it keeps its size too, or every row would seem to fit on the screen.
     measureElement: (el, entry, instance) => {
-      const size = measureElement(el, entry, instance);
+      const size = entry ? measureElement(el, entry, instance) : 0;
       if (size > 0) return size;
       const key = instance.options.getItemKey(instance.indexFromElement(el));
       return instance.itemSizeCache.get(key) ?? estimate;

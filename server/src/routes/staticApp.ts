@@ -22,7 +22,8 @@ export function appContentSecurityPolicy(publicUrl: string | null): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${server} data: blob:`,
     `media-src ${server} blob:`,
-    "font-src 'self'",
+    // The style sheet carries the fonts of the first screens itself (app/inlineAssets.ts).
+    "font-src 'self' data:",
     `connect-src ${server}`,
     "manifest-src 'self'",
     "worker-src 'self'",

@@ -2,7 +2,7 @@ import { heart, heartOutline, play } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
 import type { VideoCardTile } from '../../models/VideoCardTile';
 import { useSeen } from '../../ui/hooks';
-import { imageAsset } from '../assets';
+import { drawnImages } from '../assets';
 import { Icon } from '../Icon';
 import type { RowPlace } from '../VirtualList';
 
@@ -83,7 +83,7 @@ export function VideoCard(props: VideoCardProps) {
           <span className="badge-circle">
             <span
               className="copy-icon"
-              style={{ maskImage: `url(${imageAsset('copy-icon.png')})` }}
+              style={{ maskImage: `url("${drawnImages.copyIcon}")` }}
               aria-hidden="true"
             />
           </span>
