@@ -18,6 +18,7 @@ import {
 } from './load.mjs';
 import { buildRevision } from './baseline.mjs';
 import { LIBRARY } from './library.mjs';
+import { measureFirstFrame, reportFirstFrame } from './firstFrame.mjs';
 import {
   coldLoad,
   flingLoad,
@@ -53,14 +54,21 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 /**
  * Which parts to run: "pages" (start-up, flings and the scroll to the end), "scroll" (that
- * scroll alone), "service", or "pages,service" (the default).
+ * scroll alone), "service", "frame" (the video's first frame), or "pages,service,frame" (the
+ * default).
  */
-const PARTS = (process.env.BENCH_PARTS ?? 'pages,service').split(',');
+const PARTS = (process.env.BENCH_PARTS ?? 'pages,service,frame').split(',');
 const CPU_RATES = [1, 4];
 /** A git revision whose app is measured beside the current one, in the same rounds. */
 const BASELINE = process.env.BENCH_BASELINE;
 
-const TARGETS = { initialJs: 1.1, screenAtCpu4: 1.2, tokenCheckRate: 0.85, flatHeap: 1.5 };
+const TARGETS = {
+  initialJs: 1.1,
+  screenAtCpu4: 1.2,
+  tokenCheckRate: 0.85,
+  flatHeap: 1.5,
+  firstFrame: 1.2,
+};
 
 // The scroll to the end: flings of FLING_PX in FLING_MS each, one after the other, until the
 // last video shows, nothing new shows for SCROLL_IDLE_MS (a list that stops growing ends
@@ -440,6 +448,19 @@ try {
       reportFlings(results.flings);
     }
     if (results.scroll) reportScroll(results.scroll, goals);
+  }
+
+  if (PARTS.includes('frame')) {
+    const plan = { rounds: LOADS, cpuRates: CPU_RATES, target: TARGETS.firstFrame };
+    console.log(`The video's first frame: ${LOADS} rounds at CPU ${CPU_RATES.join('x and ')}x...`);
+    const frames = await measureFirstFrame({
+      serviceUrl: service.url,
+      token,
+      workDir: work,
+      ...plan,
+    });
+    console.log('');
+    reportFirstFrame(frames, plan, goals);
   }
 
   if (PARTS.includes('service')) {
