@@ -9,7 +9,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser, PHONE } from './pageLoads.mjs';
-import { median, ms, printTable, ratioText } from './tables.mjs';
+import { comparisonRow, median, ms, printTable } from './tables.mjs';
 
 /** The clip every video of the bench's account is a link to (seedLibrary.ts). */
 export const CLIP = fileURLToPath(
@@ -75,6 +75,10 @@ function frameProbe({ framed }) {
   new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({
     type: 'longtask',
   });
+  // The tap that opened the page, for the time the user waits from it.
+  let tapped;
+  const tap = () => (tapped ??= performance.now());
+  document.addEventListener('touchstart', tap, { capture: true, passive: true });
   let watched = false;
   const watch = (video) => {
     watched = true;
@@ -86,6 +90,7 @@ function frameProbe({ framed }) {
         framed +
           JSON.stringify({
             frame: at - inserted,
+            fromTap: tapped === undefined ? null : at - tapped,
             longTasks: during.length,
             longTaskMs: during.reduce((sum, task) => sum + task.duration, 0),
             via: 'requestVideoFrameCallback' in video ? 'rvfc' : 'loadeddata',
@@ -237,19 +242,24 @@ export function reportFirstFrame(results, { rounds, cpuRates, target }, goals) {
   );
   const rows = cpuRates.map((cpu) => {
     const { plain, app } = results[cpu];
-    const frames = (list) => list.map((load) => load.frame);
-    const ratio = median(app.map((load, i) => load.frame / plain[i].frame));
     const goal = cpu === 4 ? target : undefined;
-    if (goal) goals.push([`video's first frame at CPU ${cpu}x`, ratio <= goal]);
-    return [
-      `first frame at CPU ${cpu}x`,
-      ms(median(frames(plain))),
-      ms(median(frames(app))),
-      ratioText(ratio),
-      ms(median(app.map((load) => load.longTaskMs))),
-      goal ? `<= ${goal}x` : '',
-    ];
+    const { cells, ratios } = comparisonRow({
+      label: `first frame at CPU ${cpu}x`,
+      base: plain.map((load) => load.frame),
+      builds: [app.map((load) => load.frame)],
+      format: ms,
+      paired: true,
+      target: goal,
+    });
+    // A figure of two different files compares nothing: the goal is missed.
+    if (goal) goals.push([`video's first frame at CPU ${cpu}x`, results.same && ratios[0] <= goal]);
+    const tasks = ms(median(app.map((load) => load.longTaskMs)));
+    const fromTap = ms(median(app.map((load) => load.fromTap)));
+    return [...cells.slice(0, -1), tasks, fromTap, cells.at(-1)];
   });
-  printTable(['', 'plain <video>', 'app', 'ratio', 'app: tasks over 50 ms', 'target'], rows);
+  printTable(
+    ['', 'plain <video>', 'app', 'ratio', 'app: tasks over 50 ms', 'app: from the tap', 'target'],
+    rows,
+  );
   console.log('');
 }
