@@ -7,10 +7,7 @@ import { FIRST_FRAME_WAIT_MS, VideoPlayer } from './VideoPlayer';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 type FrameCallback = () => void;
-const proto = HTMLVideoElement.prototype as HTMLVideoElement & {
-  requestVideoFrameCallback?: (callback: FrameCallback) => number;
-  cancelVideoFrameCallback?: (id: number) => void;
-};
+const proto = HTMLVideoElement.prototype;
 let frameCallbacks: FrameCallback[] = [];
 let root: Root | null = null;
 
@@ -25,15 +22,17 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root?.unmount());
   root = null;
-  delete proto.requestVideoFrameCallback;
-  delete proto.cancelVideoFrameCallback;
+  Reflect.deleteProperty(proto, 'requestVideoFrameCallback');
+  Reflect.deleteProperty(proto, 'cancelVideoFrameCallback');
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 function withFrameCallbacks(): void {
-  proto.requestVideoFrameCallback = (callback) => frameCallbacks.push(callback);
-  proto.cancelVideoFrameCallback = () => undefined;
+  Object.assign(proto, {
+    requestVideoFrameCallback: (callback: FrameCallback) => frameCallbacks.push(callback),
+    cancelVideoFrameCallback: () => undefined,
+  });
 }
 
 function drawPlayer(src: string | null) {
