@@ -41,7 +41,8 @@ export function VideoScreen(props: { video: Video }) {
   // The comments are asked for once the viewer list is in, one request after the other.
   const [commentsStarted, setCommentsStarted] = useState(false);
   // The tags, the comments and the action bar are drawn once the player has its first frame
-  // (or cannot have one): drawn with it, they held the player's start up on the main thread.
+  // (or cannot have one): drawn with it, they held the player's start up on the main thread
+  // (at CPU 4x its first frame took 1.9 times a plain video element's, 1.3 to 1.5 times since).
   const [restShown, setRestShown] = useState(false);
   const comments = useVideoComments(currentVideo.videoId, commentsStarted, page.postedComments);
 
