@@ -18,6 +18,7 @@ import {
 } from './load.mjs';
 import { buildRevision } from './baseline.mjs';
 import { LIBRARY } from './library.mjs';
+import { measureFirstFrame, reportFirstFrame } from './firstFrame.mjs';
 import { measureLists, reportLists } from './serviceLists.mjs';
 import {
   coldLoad,
@@ -53,10 +54,12 @@ const FLINGS = 7;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 /**
- * Which parts to run: "pages" (start-up, flings and the scroll to the end), "scroll" (that
- * scroll alone), "service", or "pages,service" (the default).
+ * Which parts to run, by default all of them: "pages" (start-up, flings and the scroll to the
+ * end), "scroll" (that scroll alone), "frame" (the video's first frame), "service" (the token
+ * check and My Videos against bare servers) and "lists" (every list route at 100 and 10,000
+ * videos).
  */
-const PARTS = (process.env.BENCH_PARTS ?? 'pages,service').split(',');
+const PARTS = (process.env.BENCH_PARTS ?? 'pages,frame,service,lists').split(',');
 const CPU_RATES = [1, 4];
 /** A git revision whose app is measured beside the current one, in the same rounds. */
 const BASELINE = process.env.BENCH_BASELINE;
@@ -68,6 +71,7 @@ const TARGETS = {
   tokenCheckRate: 0.85,
   flatHeap: 1.5,
   myVideosRateOfBareNode: 0.5,
+  firstFrame: 1.2,
 };
 /** The most requests (the page's own included) that may go out before the first screen shows. */
 const REQUESTS_BEFORE_SHOWN = 10;
@@ -458,6 +462,19 @@ try {
       reportFlings(results.flings);
     }
     if (results.scroll) reportScroll(results.scroll, goals);
+  }
+
+  if (PARTS.includes('frame')) {
+    const plan = { rounds: LOADS, cpuRates: CPU_RATES, target: TARGETS.firstFrame };
+    console.log(`The video's first frame: ${LOADS} rounds at CPU ${CPU_RATES.join('x and ')}x...`);
+    const frames = await measureFirstFrame({
+      serviceUrl: service.url,
+      token,
+      workDir: work,
+      ...plan,
+    });
+    console.log('');
+    reportFirstFrame(frames, plan, goals);
   }
 
   if (PARTS.includes('service')) {

@@ -7,13 +7,23 @@ interface WebkitVideo extends HTMLVideoElement {
   webkitDisplayingFullscreen?: boolean;
 }
 
+/** The longest the player makes its page wait for the first frame before it says it is ready. */
+export const FIRST_FRAME_WAIT_MS = 500;
+
 /**
  * The platform's own video player with its controls, 16:9, loading at once and starting when it
  * is ready. A browser that will not start it without a tap leaves it paused with its controls.
  * While it is in full screen the screen stays on. `children` lie over the picture's top corner.
  * The player is named by the video's title, so a screen reader says which video it plays.
+ * `onFirstFrame` is called once: when the player has drawn its first frame, or cannot draw one
+ * now (offline, no address, an error), or after FIRST_FRAME_WAIT_MS at the latest.
  */
-export function VideoPlayer(props: { src: string | null; title: string; children?: ReactNode }) {
+export function VideoPlayer(props: {
+  src: string | null;
+  title: string;
+  onFirstFrame?: () => void;
+  children?: ReactNode;
+}) {
   const { src, title, children } = props;
   const video = useRef<HTMLVideoElement>(null);
   // Started once: "canplay" comes again after each seek, when a paused video must stay paused.
@@ -46,6 +56,41 @@ export function VideoPlayer(props: { src: string | null; title: string; children
       if (keptOn) void allowScreenSleep();
     };
   }, []);
+
+  // Until the first frame is drawn, the browser's media pipeline takes its steps (metadata,
+  // the first decoded picture) on the page's main thread, between the page's other work; the
+  // page draws what it can leave for later once this has been called.
+  const firstFrame = useRef(props.onFirstFrame);
+  firstFrame.current = props.onFirstFrame;
+  const framed = useRef(false);
+  const cannotPlay = needsConnection || !src;
+  useEffect(() => {
+    const el = video.current;
+    if (framed.current) return;
+    const done = () => {
+      if (framed.current) return;
+      framed.current = true;
+      firstFrame.current?.();
+    };
+    if (!el || cannotPlay) {
+      done();
+      return;
+    }
+    const timer = window.setTimeout(done, FIRST_FRAME_WAIT_MS);
+    let frameCall: number | undefined;
+    if (typeof el.requestVideoFrameCallback === 'function') {
+      frameCall = el.requestVideoFrameCallback(done);
+    } else {
+      el.addEventListener('loadeddata', done);
+    }
+    el.addEventListener('error', done);
+    return () => {
+      window.clearTimeout(timer);
+      if (frameCall !== undefined) el.cancelVideoFrameCallback(frameCall);
+      el.removeEventListener('loadeddata', done);
+      el.removeEventListener('error', done);
+    };
+  }, [cannotPlay]);
 
   // Releasing the player: stop it and drop its source, so it fetches no more of the file. Put off
   // for a moment, because React's development double-mount takes the player down and at once up
