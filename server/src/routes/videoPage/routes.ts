@@ -16,7 +16,7 @@ import type { MediaSigner } from '../../media/signedLinks.js';
 import { verifyPassword } from '../../security/passwords.js';
 import { limitedCheck } from '../../security/rateLimiter.js';
 import { loadSecret } from '../../security/secretFile.js';
-import { checkSignIn } from '../../security/signIn.js';
+import { checkSignIn } from '../../http/signIn.js';
 import {
   ERROR_PARAM,
   FormEcho,
