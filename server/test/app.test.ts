@@ -22,7 +22,7 @@ import {
   tempDir,
   withServer,
   type TestServer,
-} from './helpers.js';
+} from '../src/testing/helpers.js';
 
 describe('envelope for errors of every kind', () => {
   const server = withServer();
