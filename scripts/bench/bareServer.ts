@@ -2,7 +2,7 @@
 // same database work and giving the same answer as the service's route of that path, without
 // the service's plugins, hooks, schemas or log. Prints the address it listens on.
 import Fastify from 'fastify';
-import { profileOf } from '../../server/src/context.js';
+import { profileOf } from '../../server/src/routes/profiles.js';
 import { openDatabase } from '../../server/src/db/database.js';
 import { createRepositories } from '../../server/src/db/repositories.js';
 import { ok } from '../../server/src/envelope.js';

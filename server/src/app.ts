@@ -17,7 +17,7 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerDevRoutes } from './routes/dev.js';
 import { registerLibraryRoutes } from './routes/library/index.js';
 import { registerMediaRoutes } from './routes/media.js';
-import { registerVideoPage } from './routes/videoPage.js';
+import { registerVideoPage } from './routes/videoPage/routes.js';
 import { isAppPath, registerStaticApp, sendApp } from './routes/staticApp.js';
 import { createLimits } from './security/limits.js';
 import { seedIfEmpty } from './seed/seed.js';

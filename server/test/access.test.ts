@@ -1,5 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { asUser, execute, signIn, snapshot, withServer, type UserApi } from './helpers.js';
+import {
+  asUser,
+  execute,
+  signIn,
+  snapshot,
+  withServer,
+  type UserApi,
+} from '../src/testing/helpers.js';
 
 const PAGE = '?limit=50&page=1';
 

@@ -18,7 +18,7 @@ import {
   setPassword,
   snapshot,
   withServer,
-} from './helpers.js';
+} from '../src/testing/helpers.js';
 
 const server = withServer();
 

@@ -12,7 +12,7 @@ import {
   tempDir,
   withServer,
   type UserApi,
-} from './helpers.js';
+} from '../src/testing/helpers.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const seedMedia = join(root, 'server/src/seed/media');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccounts } from '../src/seed/demoAccounts.js';
+import { demoAccounts } from '../src/identity/demoAccounts.js';
 import { commenters } from '../src/seed/library.js';
 import {
   DEMO_PASSWORD,
@@ -22,7 +22,7 @@ import {
   tempDir,
   withServer,
   type TestServer,
-} from './helpers.js';
+} from '../src/testing/helpers.js';
 
 describe('envelope for errors of every kind', () => {
   const server = withServer();

@@ -10,7 +10,7 @@ import {
   startServer,
   withServer,
   execute,
-} from './helpers.js';
+} from '../src/testing/helpers.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { json, snapshot, withServer } from './helpers.js';
+import { json, snapshot, withServer } from '../src/testing/helpers.js';
 
 const server = withServer();
 

@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { attachment } from '../src/media/attachment.js';
-import { asUser, execute, query, signIn, withServer, type UserApi } from './helpers.js';
+import {
+  asUser,
+  execute,
+  query,
+  signIn,
+  withServer,
+  type UserApi,
+} from '../src/testing/helpers.js';
 
 const PAGE = '?limit=50&page=1';
 

@@ -1,7 +1,14 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { asUser, query, signIn, snapshot, withServer, type UserApi } from './helpers.js';
+import {
+  asUser,
+  query,
+  signIn,
+  snapshot,
+  withServer,
+  type UserApi,
+} from '../src/testing/helpers.js';
 
 interface FolderItem {
   folder_id: string;

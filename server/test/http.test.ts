@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './helpers.js';
+import { startServer, type TestServer } from '../src/testing/helpers.js';
 
 interface RawAnswer {
   status: number;

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { asUser, signIn, withServer, type UserApi } from './helpers.js';
+import { asUser, signIn, withServer, type UserApi } from '../src/testing/helpers.js';
 
 interface VideoCard {
   videoid: string;

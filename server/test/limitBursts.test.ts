@@ -8,7 +8,7 @@ import {
   signIn,
   withServer,
   type UserApi,
-} from './helpers.js';
+} from '../src/testing/helpers.js';
 
 // Every limit that guards a password check must count a try before the slow hashing: tries
 // sent at once would otherwise all pass the check before the first one is counted.

@@ -10,7 +10,7 @@ import {
   register,
   setPassword,
   startServer,
-} from './helpers.js';
+} from '../src/testing/helpers.js';
 
 describe('log lines', () => {
   it('carry method, path, status and time, and never a password, token or captcha answer', async () => {

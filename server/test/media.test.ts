@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LINK_LIFETIME_MS } from '../src/media/signedLinks.js';
 import { parseRange } from '../src/media/ranges.js';
-import { asUser, query, signIn, withServer, type UserApi } from './helpers.js';
+import { asUser, query, signIn, withServer, type UserApi } from '../src/testing/helpers.js';
 
 const pathOf = (url: string) => {
   const parsed = new URL(url);

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { asUser, signIn, snapshot, withServer, type UserApi } from './helpers.js';
+import { asUser, signIn, snapshot, withServer, type UserApi } from '../src/testing/helpers.js';
 
 // Only the signature decides the type, so these bytes pass as a PNG.
 const PICTURE = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');

@@ -11,7 +11,7 @@ import {
   signIn,
   snapshot,
   withServer,
-} from './helpers.js';
+} from '../src/testing/helpers.js';
 
 const ORIGIN = 'http://localhost:80';
 const PAGE = '?limit=50&page=1';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { createVideoRepository, type NewVideo } from '../src/db/videos.js';
-import { asUser, query, signIn, withServer, type UserApi } from './helpers.js';
+import { asUser, query, signIn, withServer, type UserApi } from '../src/testing/helpers.js';
 
 /** Rows of each kind added at one instant, more than a page of 3 holds. */
 const TIED = 7;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, asUser, json, login, withServer } from './helpers.js';
+import { DEMO_PASSWORD, asUser, json, login, withServer } from '../src/testing/helpers.js';
 
 const PAGE = '?limit=50&page=1';
 

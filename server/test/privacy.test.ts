@@ -4,7 +4,14 @@ import { deflateSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MAX_INVITED } from '../src/routes/library/privacy.js';
 import { THUMBNAIL_MAX_BYTES } from '../src/routes/library/thumbnail.js';
-import { asUser, query, signIn, snapshot, withServer, type UserApi } from './helpers.js';
+import {
+  asUser,
+  query,
+  signIn,
+  snapshot,
+  withServer,
+  type UserApi,
+} from '../src/testing/helpers.js';
 
 const PAGE = '?limit=50&page=1';
 

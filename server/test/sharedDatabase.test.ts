@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/db/database.js';
 import { migrations } from '../src/db/schema.js';
-import { asUser, query, removeDir, signIn, startServer, tempDir } from './helpers.js';
+import { asUser, query, removeDir, signIn, startServer, tempDir } from '../src/testing/helpers.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const clip = join(root, 'server/src/seed/media/clip-pattern.mp4');

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { IdentityProvider } from '../src/identity/identityProvider.js';
-import { json, login, register, removeDir, snapshot, tempDir, withServer } from './helpers.js';
+import {
+  json,
+  login,
+  register,
+  removeDir,
+  snapshot,
+  tempDir,
+  withServer,
+} from '../src/testing/helpers.js';
 
 const server = withServer();
 

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { removeDir, tempDir } from './helpers.js';
+import { removeDir, tempDir } from '../src/testing/helpers.js';
 
 const serverRoot = join(import.meta.dirname, '..');
 

@@ -1,5 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { asUser, query, signIn, snapshot, withServer, type UserApi } from './helpers.js';
+import {
+  asUser,
+  query,
+  signIn,
+  snapshot,
+  withServer,
+  type UserApi,
+} from '../src/testing/helpers.js';
 
 describe('texts that are stored and shown again', () => {
   const server = withServer();

@@ -15,7 +15,7 @@ import {
   tempDir,
   withServer,
   type UserApi,
-} from './helpers.js';
+} from '../src/testing/helpers.js';
 
 const PAGE = '?limit=50&page=1';
 

@@ -8,7 +8,7 @@ import {
   signIn,
   withServer,
   type UserApi,
-} from './helpers.js';
+} from '../src/testing/helpers.js';
 
 const PAGE = '?limit=50&page=1';
 const ORIGIN = 'http://localhost:80';

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { asUser, signIn, withServer, type UserApi } from './helpers.js';
+import { asUser, signIn, withServer, type UserApi } from '../src/testing/helpers.js';
 
 // The app counts the password's characters as the service does: code points, so a character
 // outside the Basic Multilingual Plane (two UTF-16 units) counts once.

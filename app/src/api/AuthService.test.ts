@@ -3,7 +3,7 @@ import { config } from '../config';
 import type { FacebookLoginResult, GoogleTokens } from '../platform/socialSignIn';
 import { appState } from '../state';
 import { AuthService } from './AuthService';
-import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from './testServer';
+import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from '../testing/testServer';
 
 const platform = vi.hoisted(() => {
   const stored = new Map<string, string>();

@@ -6,7 +6,7 @@ import {
   startTestServer,
   withTestServer,
   type PlannedAnswer,
-} from './testServer';
+} from '../testing/testServer';
 
 const server = withTestServer(jsonAnswer({ status: 1 }));
 const logLines = captureLog();

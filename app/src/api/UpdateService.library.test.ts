@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appState } from '../state';
-import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from './testServer';
+import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from '../testing/testServer';
 import { UpdateService } from './UpdateService';
 
 const server = withTestServer();

@@ -8,7 +8,7 @@ import {
 } from '../screens/video/privacyBodies';
 import { appState } from '../state';
 import { settingsOf } from '../widgets/ToolsDialog/viewerSettings';
-import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from './testServer';
+import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from '../testing/testServer';
 import { UpdateService } from './UpdateService';
 
 const server = withTestServer();

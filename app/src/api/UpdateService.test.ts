@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
-import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from './testServer';
+import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from '../testing/testServer';
 import { UpdateService } from './UpdateService';
 
 const server = withTestServer();

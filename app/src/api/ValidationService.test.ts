@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from './testServer';
+import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from '../testing/testServer';
 import { ValidationService } from './ValidationService';
 
 describe('validateEmail', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { apiUrl, UnsafeUrlValueError } from './apiUrl';
 import { NetworkHelper } from './NetworkHelper';
-import { jsonAnswer, withTestServer } from './testServer';
+import { jsonAnswer, withTestServer } from '../testing/testServer';
 
 const server = withTestServer(jsonAnswer({ status: 1 }));
 

@@ -17,7 +17,7 @@ import {
   takePrefetched,
   type ListData,
 } from './queries';
-import { jsonAnswer, withTestServer } from './testServer';
+import { jsonAnswer, withTestServer } from '../testing/testServer';
 
 const server = withTestServer();
 

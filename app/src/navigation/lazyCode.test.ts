@@ -4,11 +4,9 @@ const env = vi.hoisted(() => ({ online: true, native: false, toasts: [] as strin
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => env.native } }));
 vi.mock('../platform/network', () => ({ isOnline: () => env.online }));
-vi.mock('../widgets/toast', () => ({
-  showToast: async (message: string) => void env.toasts.push(message),
-}));
 
-const { lazyCode, SCREEN_LOAD_FAILED } = await import('./lazyCode');
+const { lazyCode, SCREEN_LOAD_FAILED, tellLoadFailuresWith } = await import('./lazyCode');
+tellLoadFailuresWith(() => env.toasts.push(SCREEN_LOAD_FAILED));
 
 beforeEach(() => {
   env.online = true;

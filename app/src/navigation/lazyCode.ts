@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { isOnline } from '../platform/network';
-import { showToast } from '../widgets/toast';
 
 // The one way the app loads a piece of its code on demand: screens, the drawer, the dialogs, the
 // folder screen, the share sheet, the sign-in stand-ins and the toast. ESLint refuses an import()
@@ -10,11 +9,19 @@ import { showToast } from '../widgets/toast';
 /** The toast of a piece of code that could not be fetched; the current screen stays as it was. */
 export const SCREEN_LOAD_FAILED =
   'This screen could not be opened. Check your connection and try again.';
-const SCREEN_LOAD_FAILED_SECONDS = 3;
+
+// The toast sits above this loader (it is loaded through it), so it hands the loader the way
+// to tell the user as it loads, with the first screen.
+let tell: () => void = () => undefined;
+
+/** How a load that failed is told to the user; the toast sets it. */
+export function tellLoadFailuresWith(teller: () => void): void {
+  tell = teller;
+}
 
 /** Says that a screen's (or a part's) code could not be fetched. */
 export function tellLoadFailed(): void {
-  void showToast(SCREEN_LOAD_FAILED, SCREEN_LOAD_FAILED_SECONDS);
+  tell();
 }
 
 /**

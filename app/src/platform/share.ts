@@ -1,8 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { lazyCode } from '../navigation/lazyCode';
-
-// Our own sheet, for where the system has none; its code comes at the first share that needs it.
-const shareSheet = lazyCode(() => import('./ShareSheet'));
 
 export interface ShareContent {
   /** What is shared: here, an address. */
@@ -12,11 +8,11 @@ export interface ShareContent {
 }
 
 /**
- * Offers a text to the apps that take one: the system's share sheet on a device, the browser's
- * own where it has one, and otherwise a sheet of ours with the text and a copy button, so that
- * sharing never silently does nothing.
+ * Offers a text through the system's share sheet on a device, or the browser's own where it has
+ * one. "unavailable" when there is none, no app can take it, or the sheet failed: the caller
+ * then offers its own way.
  */
-export async function shareText(content: ShareContent): Promise<void> {
+export async function systemShare(content: ShareContent): Promise<'done' | 'unavailable'> {
   if (Capacitor.isNativePlatform()) {
     try {
       const { Share } = await import('@capacitor/share');
@@ -25,25 +21,23 @@ export async function shareText(content: ShareContent): Promise<void> {
         text: content.text,
         dialogTitle: content.subject,
       });
-      return;
+      return 'done';
     } catch (error) {
-      if (isCancel(error)) return;
-      // No app can take it, or the sheet failed: ours still lets the user copy the text.
+      return isCancel(error) ? 'done' : 'unavailable';
     }
-  } else if (typeof navigator.share === 'function') {
+  }
+  if (typeof navigator.share === 'function') {
     const data = { title: content.subject, text: content.text };
     try {
       if (navigator.canShare?.(data) !== false) {
         await navigator.share(data);
-        return;
+        return 'done';
       }
     } catch (error) {
-      if (isCancel(error)) return;
+      if (isCancel(error)) return 'done';
     }
   }
-  // A sheet whose code cannot be fetched has said so, and the share ends as if dismissed.
-  const loaded = await shareSheet.load();
-  if (loaded) await loaded.showShareSheet(content);
+  return 'unavailable';
 }
 
 /** The user closed the share sheet without choosing an app. */

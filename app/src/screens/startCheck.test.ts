@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { jsonAnswer, withTestServer } from '../api/testServer';
+import { jsonAnswer, withTestServer } from '../testing/testServer';
 
 const server = withTestServer();
 

@@ -1,5 +1,4 @@
 import type { ConfirmOptions, ProgressDialogOptions, SheetEntry } from './dialogs';
-import type { TextDialogOptions } from './askForText';
 import { lazyCode } from '../navigation/lazyCode';
 import { whenIdle } from '../platform/idle';
 
@@ -9,7 +8,6 @@ import { whenIdle } from '../platform/idle';
 // in a toast and answers as if the user had dismissed it: the flow that asked ends there.
 
 const dialogs = lazyCode(() => import('./dialogs'));
-const textDialog = lazyCode(() => import('./askForText'));
 
 /** Yields true only for the confirm button; a dialog that could not come counts as Cancel. */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
@@ -55,15 +53,17 @@ export async function showProgressDialog(
     : async () => undefined;
 }
 
-export async function askForText(options: TextDialogOptions): Promise<string | null> {
-  const loaded = await textDialog.load();
-  return loaded ? loaded.askForText(options) : null;
+const alsoPreloaded: (() => void)[] = [];
+
+/** Adds a dialog of a more specific part to those loaded when the browser is idle. */
+export function preloadWithDialogs(preload: () => void): void {
+  alsoPreloaded.push(preload);
 }
 
 /** Starts loading the dialogs when the browser is idle; nothing fails if it cannot. */
 export function preloadDialogs(): void {
   whenIdle(() => {
     dialogs.preload();
-    textDialog.preload();
+    for (const preload of alsoPreloaded) preload();
   }, 2000);
 }

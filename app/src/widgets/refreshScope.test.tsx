@@ -3,7 +3,7 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClient, type ListKind } from '../api/queries';
-import { jsonAnswer, withTestServer, type PlannedAnswer } from '../api/testServer';
+import { jsonAnswer, withTestServer, type PlannedAnswer } from '../testing/testServer';
 import { asArray, member, type JsonObject } from '../models/json';
 import { OFFLINE_MESSAGE } from '../ui/offline';
 

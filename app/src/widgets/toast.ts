@@ -1,4 +1,4 @@
-import { lazyCode } from '../navigation/lazyCode';
+import { SCREEN_LOAD_FAILED, lazyCode, tellLoadFailuresWith } from '../navigation/lazyCode';
 
 // The one way a screen tells the user something: a toast at the bottom for a given time.
 // The toast's code loads apart from the first screen's, which does not need it to be drawn: the
@@ -6,6 +6,8 @@ import { lazyCode } from '../navigation/lazyCode';
 // could be told anything. When it cannot be fetched, the message still shows, as a plain bar.
 
 const toastCode = lazyCode(() => import('./toastView'));
+const SCREEN_LOAD_FAILED_SECONDS = 3;
+tellLoadFailuresWith(() => void showToast(SCREEN_LOAD_FAILED, SCREEN_LOAD_FAILED_SECONDS));
 
 /** Starts fetching the toast's code; a fetch that fails is tried again at the next toast. */
 export function loadToast(): void {

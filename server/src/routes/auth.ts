@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { profileOf } from '../context.js';
+import { profileOf } from './profiles.js';
 import type { LinkPurpose } from '../db/linkTokens.js';
 import type { SocialProvider, UserRow } from '../db/users.js';
 import { emailKey, isRegistered } from '../db/users.js';
 import { fail, ok } from '../envelope.js';
 import type { IdentityClaims } from '../identity/identityProvider.js';
-import { checkSignIn } from '../security/signIn.js';
+import { checkSignIn } from '../http/signIn.js';
 import { sameText } from '../security/tokens.js';
 import {
   SMALL_BODY_LIMIT,

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { avatarUrl } from '../context.js';
+import { avatarUrl } from './profiles.js';
 import { emailKey } from '../db/users.js';
 import { fail, ok } from '../envelope.js';
 import { html, page, sendPage } from '../html.js';
 import type { IdentityAccount } from '../identity/identityProvider.js';
-import { demoAccounts } from '../seed/demoAccounts.js';
+import { demoAccounts } from '../identity/demoAccounts.js';
 import { emailSchema, SMALL_BODY_LIMIT } from './schemas.js';
 
 /** A person's name as typed: some text, no control characters. */

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { fail } from '../envelope.js';
-import { avatarDir } from '../seed/seed.js';
+import { avatarDir } from '../media/pictures.js';
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const folder = avatarDir(ctx.settings.dataDir);

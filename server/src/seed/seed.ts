@@ -2,15 +2,12 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Repositories } from '../db/repositories.js';
+import { avatarDir } from '../media/pictures.js';
 import { hashPassword } from '../security/passwords.js';
-import { demoAccounts } from './demoAccounts.js';
+import { demoAccounts } from '../identity/demoAccounts.js';
 import { commenters, seedLibrary } from './library.js';
 
 const avatarSource = fileURLToPath(new URL('./avatars/', import.meta.url));
-
-export function avatarDir(dataDir: string): string {
-  return join(dataDir, 'media', 'avatars');
-}
 
 /**
  * Fills an empty database with the demo accounts and their library; a database with any

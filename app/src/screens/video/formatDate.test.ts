@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../../api/testServer';
+import { captureLog } from '../../testing/testServer';
 import { formatDate } from './formatDate';
 
 describe('formatDate', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonAnswer, withTestServer } from '../../api/testServer';
+import { jsonAnswer, withTestServer } from '../../testing/testServer';
 import type { Video } from '../../models/Video';
 import { AFTER_PASSWORD_SET, afterInvitations, applyPrivacy } from './privacyState';
 import { loadViewerList, newVideoPageState } from './videoPageState';

@@ -1,7 +1,7 @@
 import { InfiniteQueryObserver } from '@tanstack/query-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { distinctItems, queryClient } from '../../api/queries';
-import { captureLog, jsonAnswer, withTestServer } from '../../api/testServer';
+import { captureLog, jsonAnswer, withTestServer } from '../../testing/testServer';
 import { getVideoData } from '../../widgets/VideosList/getVideoData';
 import { refreshVideoPage } from './refreshVideoPage';
 import { commentsOptions } from './videoPageRequests';

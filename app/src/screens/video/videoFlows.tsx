@@ -13,7 +13,7 @@ import {
   requestStoragePermission,
   safeFileName,
 } from '../../platform/downloads';
-import { shareText } from '../../platform/share';
+import { shareText } from '../../ui/share';
 import { BACK_CLOSES } from '../../navigation/backLayers';
 import { confirm, showProgressDialog } from '../../ui/lazyDialogs';
 import { toastIfOffline } from '../../ui/offline';

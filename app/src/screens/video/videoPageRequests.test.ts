@@ -1,7 +1,12 @@
 import { InfiniteQueryObserver } from '@tanstack/query-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { distinctItems, queryClient } from '../../api/queries';
-import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from '../../api/testServer';
+import {
+  captureLog,
+  jsonAnswer,
+  withTestServer,
+  type PlannedAnswer,
+} from '../../testing/testServer';
 import { ReaderError, type JsonObject } from '../../models/json';
 import { appState } from '../../state';
 import {

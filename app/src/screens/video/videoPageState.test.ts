@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { captureLog, jsonAnswer, withTestServer, type PlannedAnswer } from '../../api/testServer';
+import {
+  captureLog,
+  jsonAnswer,
+  withTestServer,
+  type PlannedAnswer,
+} from '../../testing/testServer';
 import type { Video } from '../../models/Video';
 import { appState } from '../../state';
 import { queryClient } from '../../api/queries';

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonAnswer, withTestServer } from '../../api/testServer';
+import { jsonAnswer, withTestServer } from '../../testing/testServer';
 import { config } from '../../config';
 import { Screens } from '../../models/Screens';
 import type { Video } from '../../models/Video';

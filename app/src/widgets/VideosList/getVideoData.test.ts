@@ -1,7 +1,7 @@
 import { onlineManager } from '@tanstack/query-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClient } from '../../api/queries';
-import { captureLog, jsonAnswer, withTestServer } from '../../api/testServer';
+import { captureLog, jsonAnswer, withTestServer } from '../../testing/testServer';
 import { cacheVideo } from '../../api/videoQueries';
 import { getVideoData } from './getVideoData';
 

@@ -1,4 +1,4 @@
-import { pictureOf } from '../../context.js';
+import { pictureOf } from '../profiles.js';
 import {
   grantText,
   type LinkScope,

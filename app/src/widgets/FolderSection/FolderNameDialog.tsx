@@ -1,9 +1,9 @@
 import { useId, useState } from 'react';
-import { ValidationService } from '../api/ValidationService';
-import { IonInput } from '../widgets/ionicControls';
-import { presentDialog } from './presentDialog';
-import { DialogButtons } from './DialogButtons';
-import './dialogs.css';
+import { ValidationService } from '../../api/ValidationService';
+import { DialogButtons } from '../../ui/DialogButtons';
+import { presentDialog } from '../../ui/presentDialog';
+import { IonInput } from '../ionicControls';
+import '../../ui/dialogs.css';
 
 /** The longest name the service keeps, in UTF-16 code units. */
 export const NAME_MAX_LENGTH = 150;

@@ -1,4 +1,4 @@
-import type { IdentityAccount } from '../identity/identityProvider.js';
+import type { IdentityAccount } from './identityProvider.js';
 
 export interface DemoAccount extends IdentityAccount {
   /** File name under media/avatars in the data folder. */

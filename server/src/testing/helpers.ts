@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp, type AppOptions } from '../src/app.js';
-import { DATABASE_FILE } from '../src/db/database.js';
+import { buildApp, type AppOptions } from '../app.js';
+import { DATABASE_FILE } from '../db/database.js';
 
 export const CAPTCHA = 'kelmar-local-captcha1';
 export const DEMO_PASSWORD = 'demo1234';

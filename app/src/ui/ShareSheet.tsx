@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
-import { presentDialog } from '../ui/presentDialog';
-import { copyText } from './clipboard';
-import type { ShareContent } from './share';
-import { DialogButtons } from '../ui/DialogButtons';
+import { copyText } from '../platform/clipboard';
+import type { ShareContent } from '../platform/share';
+import { DialogButtons } from './DialogButtons';
+import { presentDialog } from './presentDialog';
 import './shareSheet.css';
 
 function ShareSheet(props: ShareContent & { onClose: () => void }) {

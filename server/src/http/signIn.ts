@@ -1,8 +1,8 @@
 import type { AppContext } from '../context.js';
 import { emailKey } from '../db/users.js';
 import type { UserRow } from '../db/users.js';
-import { verifyPassword } from './passwords.js';
-import { limitedCheck } from './rateLimiter.js';
+import { verifyPassword } from '../security/passwords.js';
+import { limitedCheck } from '../security/rateLimiter.js';
 
 export type SignInResult = { user: UserRow } | { waitMs: number } | 'invalid';
 
