@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openDatabase, type Db } from '../src/db/database.js';
 import { createRepositories, type Repositories } from '../src/db/repositories.js';
 import { migrations } from '../src/db/schema.js';
-import { tempDir } from './helpers.js';
+import { tempDir } from '../src/testing/helpers.js';
 
 const ALL = { limit: 100, offset: 0 };
 

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { createRepositories } from '../src/db/repositories.js';
-import { tempDir } from './helpers.js';
+import { tempDir } from '../src/testing/helpers.js';
 
 const dataDir = tempDir();
 const db = openDatabase(dataDir);

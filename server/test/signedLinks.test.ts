@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { MediaSigner, type LinkScope, type MediaKind } from '../src/media/signedLinks.js';
-import { TestClock } from './helpers.js';
+import { TestClock } from '../src/testing/helpers.js';
 
 /** The parts of a signed address that its route verifies. */
 function parts(url: string) {
