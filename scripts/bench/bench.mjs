@@ -26,6 +26,8 @@ import {
   launchBrowser,
   scrollToEnd,
 } from './pageLoads.mjs';
+import { measureOpens } from './openPages.mjs';
+import { openReport } from './openTables.mjs';
 import {
   BENCH_ACCOUNT,
   seedBenchAccount,
@@ -53,9 +55,12 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 /**
  * Which parts to run: "pages" (start-up, flings and the scroll to the end), "scroll" (that
- * scroll alone), "service", or "pages,service" (the default).
+ * scroll alone), "open" (opening a video page and a folder screen), "service", or
+ * "pages,open,service" (the default).
  */
-const PARTS = (process.env.BENCH_PARTS ?? 'pages,service').split(',');
+const PARTS = (process.env.BENCH_PARTS ?? 'pages,open,service').split(',');
+/** Rounds of opening a video page and a folder screen. */
+const OPENS = Number(process.env.BENCH_OPENS ?? 10);
 const CPU_RATES = [1, 4];
 /** A git revision whose app is measured beside the current one, in the same rounds. */
 const BASELINE = process.env.BENCH_BASELINE;
@@ -440,6 +445,19 @@ try {
       reportFlings(results.flings);
     }
     if (results.scroll) reportScroll(results.scroll, goals);
+  }
+
+  if (PARTS.includes('open')) {
+    console.log(`Opening ${OPENS} video pages and folder screens from My Videos at CPU 4x...`);
+    const opens = await measureOpens({ url: service.url, token, cpu: 4, rounds: OPENS });
+    const { header, rows, goals: openGoals } = openReport(opens);
+    console.log(
+      `Opening screens from My Videos at CPU 4x (medians of ${OPENS} rounds; the tap to the ` +
+        'screen drawn and its transition over; a ratio is the median of each round’s own)',
+    );
+    printTable(header, rows);
+    console.log('');
+    goals.push(...openGoals);
   }
 
   if (PARTS.includes('service')) {

@@ -10,7 +10,7 @@ import { highestPlace } from './library.mjs';
 import { scrollWatch } from './scrollWatch.mjs';
 
 /** The phone profile of the browser tests. */
-const PHONE = {
+export const PHONE = {
   viewport: { width: 390, height: 844 },
   isMobile: true,
   hasTouch: true,
