@@ -453,7 +453,8 @@ try {
     const { header, rows, goals: openGoals } = openReport(opens);
     console.log(
       `Opening screens from My Videos at CPU 4x (medians of ${OPENS} rounds; the tap to the ` +
-        'screen drawn and its transition over; a ratio is the median of each round’s own)',
+        'screen drawn and its transition over; a ratio is the median of each round’s own; ' +
+        'the longest task is that of every round, its target 50 ms)',
     );
     printTable(header, rows);
     console.log('');

@@ -4,6 +4,8 @@
 // the screen drawn (what it waits for visible and the page transition over), and the longest
 // main-thread task in between. Each round opens a video not opened before (no answer cached), the
 // same video once more (warm), and a folder not opened before.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { launchBrowser, PHONE } from './pageLoads.mjs';
 
 const HOME = '[data-testid="home-screen"]';
@@ -149,8 +151,30 @@ async function findItem({ list, item, offset, used, want }) {
   throw new Error(`no new ${item} to tap`);
 }
 
+/**
+ * BENCH_OPEN_PROFILES=folder: a trace of each open, written there as <round>-<step>-<kind>.json
+ * for the Performance panel of Chromium's DevTools.
+ */
+const PROFILES = process.env.BENCH_OPEN_PROFILES;
+
 /** Taps (x, y) and answers the watch's figures once `drawn` is on the screen. */
-async function tapUntilDrawn(page, { x, y }, drawn) {
+async function tapUntilDrawn(page, { x, y }, drawn, profile) {
+  if (profile) {
+    mkdirSync(PROFILES, { recursive: true });
+    await page
+      .context()
+      .browser()
+      .startTracing(page, {
+        path: join(PROFILES, `${profile.name}.json`),
+        categories: [
+          'toplevel',
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'blink.user_timing',
+        ],
+      });
+  }
   const opened = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith(OPENED),
     timeout: OPEN_TIMEOUT_MS,
@@ -170,6 +194,7 @@ async function tapUntilDrawn(page, { x, y }, drawn) {
     if (process.env.BENCH_OPEN_SHOT) await page.screenshot({ path: process.env.BENCH_OPEN_SHOT });
     throw new Error(`${x},${y} ${JSON.stringify(state)} not drawn: ${error.message}`);
   });
+  if (profile) await page.context().browser().stopTracing();
   return JSON.parse(message.text().slice(OPENED.length));
 }
 
@@ -201,9 +226,13 @@ export async function measureOpens({ url, token, cpu, rounds }) {
     await page.locator(`${HOME} .video-card`).first().waitFor({ timeout: OPEN_TIMEOUT_MS });
     const used = { videos: [], folders: [] };
     // The target is found after the pause: a list that grew meanwhile has moved it.
+    let round = 0;
+    let steps = 0;
     const step = async (kind, where) => {
+      steps++;
       await page.waitForTimeout(SETTLE_MS);
-      return tapUntilDrawn(page, await where(), DRAWN[kind]);
+      const profile = PROFILES && { cdp, name: `${round}-${steps}-${kind}` };
+      return tapUntilDrawn(page, await where(), DRAWN[kind], profile);
     };
     const newItem = async (list, item, offset, seen) => {
       const found = await page.evaluate(findItem, { list, item, offset, used: seen });
@@ -211,7 +240,7 @@ export async function measureOpens({ url, token, cpu, rounds }) {
       return found;
     };
     const back = (screen) => () => backButton(page, screen);
-    for (let round = 0; round <= rounds; round++) {
+    for (; round <= rounds; round++) {
       const keep = (name, figures) => round > 0 && results[name].push(figures);
       let card;
       const newCard = async () =>

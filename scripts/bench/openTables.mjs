@@ -43,19 +43,21 @@ export function openReport(results) {
     ]);
     if (target) goals.push([`${label} within ${target}x of Back`, ratio <= target]);
   }
-  rows.push(['Back to My Videos', ms(median(backs.map((back) => back.ms))), '', '1.00x', '']);
-  const opensWatched = [...results.video, ...results.videoAgain, ...results.folder];
-  const longest = Math.max(0, ...opensWatched.map((open) => open.longestTask));
+  const longestBack = Math.max(...backs.map((back) => back.longestTask));
   rows.push([
-    'longest main-thread task while opening',
-    longest === 0 ? 'none over 50 ms' : ms(longest),
+    'Back to My Videos',
+    ms(median(backs.map((back) => back.ms))),
+    ms(median(backs.map((back) => back.shownMs))),
+    '1.00x',
     '',
-    '',
-    `<= ${OPEN_TARGETS.longTaskMs} ms`,
+    longestBack === 0 ? 'none over 50 ms' : ms(longestBack),
   ]);
+  const opensWatched = [...results.video, ...results.videoAgain, ...results.folder];
+  const longest = Math.max(...opensWatched.map((open) => open.longestTask));
   goals.push([
     'opening a video page or a folder: no task over 50 ms',
     longest <= OPEN_TARGETS.longTaskMs,
   ]);
-  return { header: ['', 'drawn', 'first shown', 'ratio to Back', 'target'], rows, goals };
+  const header = ['', 'drawn', 'first shown', 'ratio to Back', 'target', 'longest task'];
+  return { header, rows, goals };
 }

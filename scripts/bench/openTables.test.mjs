@@ -24,7 +24,14 @@ describe('the table of opening screens', () => {
       'none over 50 ms',
     ]);
     expect(rows[2].slice(3)).toEqual(['1.10x', '<= 1.2x', '40 ms']);
-    expect(rows[3].slice(0, 2)).toEqual(['Back to My Videos', '100 ms']);
+    expect(rows[3]).toEqual([
+      'Back to My Videos',
+      '100 ms',
+      '50 ms',
+      '1.00x',
+      '',
+      'none over 50 ms',
+    ]);
     expect(goals).toEqual([
       ['video page drawn with its comments within 1.5x of Back', true],
       ['folder screen drawn with its first rows within 1.2x of Back', true],
