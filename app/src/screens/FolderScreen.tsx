@@ -1,6 +1,6 @@
 import { arrowBack } from 'ionicons/icons';
-import { apiUrl } from '../api/apiUrl';
-import { subfolders, urlOrNull } from '../fragments/folderVariants';
+import { videoLists } from '../api/listAddresses';
+import { subfolders } from '../fragments/folderVariants';
 import { LibraryColumn } from '../fragments/LibraryColumn';
 import { Screens } from '../models/Screens';
 import { pop } from '../navigation/navigator';
@@ -38,9 +38,7 @@ export function FolderScreen(props: { folderName: string; folderId: string }) {
         <RefreshScope>
           <LibraryColumn
             folders={() => subfolders(folderId)}
-            videosUrl={() =>
-              urlOrNull(() => apiUrl`/api/v1/videos/folder/${folderId}?limit=50&page=1`)
-            }
+            videosUrl={() => videoLists.inFolder(folderId)}
             currentScreen={Screens.Folder}
           />
         </RefreshScope>
