@@ -1,5 +1,6 @@
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { afterNextFrame } from '../../platform/idle';
 import { cacheVideo } from '../../api/videoQueries';
 import type { Video } from '../../models/Video';
 import { pop } from '../../navigation/navigator';
@@ -38,6 +39,11 @@ export function VideoScreen(props: { video: Video }) {
   });
   const redraw = useRedraw();
   const alive = useAlive();
+  // The player and the details are drawn at the push; the tags and the comments (the entry
+  // field, its button) a frame later, in a task of their own, while the page slides in. Drawn
+  // in one, the page held the main thread for 148 ms at CPU 4x.
+  const [restDrawn, setRestDrawn] = useState(false);
+  useEffect(() => afterNextFrame(() => setRestDrawn(true)), []);
   // The comments are asked for once the viewer list is in, one request after the other.
   const [commentsStarted, setCommentsStarted] = useState(false);
   const comments = useVideoComments(currentVideo.videoId, commentsStarted, page.postedComments);
@@ -114,20 +120,24 @@ export function VideoScreen(props: { video: Video }) {
                 onEditTitle={run(flows.editTitle)}
                 onEditDescription={run(flows.editDescription)}
               />
-              <VideoTags
-                video={currentVideo}
-                onRemoveTag={(tag) => void flows.removeTag(ctx, tag)}
-                onAddTag={run(flows.addTags)}
-              />
-              <VideoComments
-                view={comments}
-                started={commentsStarted}
-                posted={page.postedComments}
-                commentText={page.commentText}
-                trashed={currentVideo.videoStatus === 4}
-                onCommentText={onCommentText}
-                onPostComment={() => flows.postComment(ctx)}
-              />
+              {restDrawn && (
+                <>
+                  <VideoTags
+                    video={currentVideo}
+                    onRemoveTag={(tag) => void flows.removeTag(ctx, tag)}
+                    onAddTag={run(flows.addTags)}
+                  />
+                  <VideoComments
+                    view={comments}
+                    started={commentsStarted}
+                    posted={page.postedComments}
+                    commentText={page.commentText}
+                    trashed={currentVideo.videoStatus === 4}
+                    onCommentText={onCommentText}
+                    onPostComment={() => flows.postComment(ctx)}
+                  />
+                </>
+              )}
             </div>
           </RefreshScope>
         </IonContent>
