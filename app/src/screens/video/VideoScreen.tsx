@@ -27,6 +27,9 @@ import { VideoTags } from './VideoTags';
 import { Icon } from '../../widgets/Icon';
 import './VideoScreen.css';
 
+/** The page is drawn in parts, one a frame: see VideoScreen. */
+const LAST_STAGE = 2;
+
 /**
  * The page of one video. It works on the very record the list handed it and changes it in place,
  * so the list sees every change once the page has closed.
@@ -40,10 +43,13 @@ export function VideoScreen(props: { video: Video }) {
   const redraw = useRedraw();
   const alive = useAlive();
   // The player and the details are drawn at the push; the tags and the comments (the entry
-  // field, its button) a frame later, in a task of their own, while the page slides in. Drawn
-  // in one, the page held the main thread for 148 ms at CPU 4x.
-  const [restDrawn, setRestDrawn] = useState(false);
-  useEffect(() => afterNextFrame(() => setRestDrawn(true)), []);
+  // field, its button) a frame later, and the action bar (its menus) a frame after that, each in
+  // a task of its own while the page slides in. Drawn in one, the page held the main thread for
+  // 148 ms at CPU 4x; with the action bar the second stage, for 54 ms.
+  const [stage, setStage] = useState(0);
+  useEffect(() => {
+    if (stage < LAST_STAGE) return afterNextFrame(() => setStage(stage + 1));
+  }, [stage]);
   // The comments are asked for once the viewer list is in, one request after the other.
   const [commentsStarted, setCommentsStarted] = useState(false);
   const comments = useVideoComments(currentVideo.videoId, commentsStarted, page.postedComments);
@@ -120,7 +126,7 @@ export function VideoScreen(props: { video: Video }) {
                 onEditTitle={run(flows.editTitle)}
                 onEditDescription={run(flows.editDescription)}
               />
-              {restDrawn && (
+              {stage >= 1 && (
                 <>
                   <VideoTags
                     video={currentVideo}
@@ -141,12 +147,14 @@ export function VideoScreen(props: { video: Video }) {
             </div>
           </RefreshScope>
         </IonContent>
-        <VideoActionBar
-          videoStatus={currentVideo.videoStatus}
-          normalItems={normalItems}
-          trashedItems={trashedItems}
-          onMoreMenu={onMoreMenu}
-        />
+        {stage >= LAST_STAGE && (
+          <VideoActionBar
+            videoStatus={currentVideo.videoStatus}
+            normalItems={normalItems}
+            trashedItems={trashedItems}
+            onMoreMenu={onMoreMenu}
+          />
+        )}
       </ProgressOverlay>
     </div>
   );
