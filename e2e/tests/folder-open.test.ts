@@ -1,0 +1,44 @@
+import type { Page } from '@playwright/test';
+import { expect, requestsTo, test } from '../fixtures';
+import { seedLibrary } from '../library';
+import { folderScreen, libraryView, openHome } from '../ui/library';
+
+/** Holds every request to `url` until the function it yields is called. */
+async function hold(page: Page, url: RegExp): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  return release;
+}
+
+test('a folder row asks for its lists at the tap, and the screen asks for them no more', async ({
+  page,
+  server,
+  sentRequests,
+}) => {
+  const user = seedLibrary(server, {
+    folders: [{ title: 'Outer' }, { title: 'Inner', parent: 'Outer' }],
+    videos: [{ title: 'Inside', folder: 'Outer' }],
+  });
+  const outer = user.folderId('Outer');
+  const folderList = `/api/v1/folders/${outer}`;
+  const videoList = `/api/v1/videos/folder/${outer}`;
+  // The screen's code is slow to come: the lists' requests may not wait for it.
+  const releaseCode = await hold(page, /\/assets\/FolderScreen-[^/]*\.js$/);
+  await openHome(page, user.token);
+  await libraryView(page).folder('Outer').open.click();
+  await expect.poll(() => requestsTo(sentRequests, videoList).length).toBe(1);
+  expect(requestsTo(sentRequests, folderList)).toHaveLength(1);
+  await expect(folderScreen(page).title('Outer')).toHaveCount(0);
+
+  releaseCode();
+  const screen = folderScreen(page);
+  await expect(screen.title('Outer')).toBeVisible();
+  await expect(screen.folderRows).toHaveText(['Inner']);
+  await expect(screen.card('Inside').open).toBeVisible();
+  expect(requestsTo(sentRequests, folderList)).toHaveLength(1);
+  expect(requestsTo(sentRequests, videoList)).toHaveLength(1);
+});
