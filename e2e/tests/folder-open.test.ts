@@ -1,18 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, requestsTo, test } from '../fixtures';
+import { hold } from '../hold';
 import { seedLibrary } from '../library';
 import { folderScreen, libraryView, openHome } from '../ui/library';
-
-/** Holds every request to `url` until the function it yields is called. */
-async function hold(page: Page, url: RegExp): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(url, async (route) => {
-    await held;
-    await route.fallback();
-  });
-  return release;
-}
 
 test('a folder row asks for its lists at the tap, and the screen asks for them no more', async ({
   page,
