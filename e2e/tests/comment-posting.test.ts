@@ -73,6 +73,8 @@ test('while a comment posts the focus stays in the comments: on the new comment,
     },
   );
   await video.commentField.fill('Kept in view');
+  // The section is drawn a frame after the page: its button may still be coming up.
+  await expect(video.commentButton).toBeEnabled();
   await video.commentButton.focus();
   await page.keyboard.press('Enter');
   await expect(video.overlay).toBeVisible();

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { A11yCheck } from '../a11y';
 import { expect, requestsTo, signInToken, storeToken, test } from '../fixtures';
+import { hold } from '../hold';
 import { seedLibrary } from '../library';
 import { screen, toast } from '../ui';
 import { libraryView, openHome } from '../ui/library';
@@ -14,17 +15,6 @@ import { openVideo, startWith, videoScreen } from '../ui/video';
 const PICTURE = fileURLToPath(
   new URL('../../app/public/images/setting-black.png', import.meta.url),
 );
-
-/** Holds every request to `url` until the function it yields is called. */
-async function hold(page: Page, url: string | RegExp): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(url, async (route) => {
-    await held;
-    await route.fallback();
-  });
-  return release;
-}
 
 function progressDialog(page: Page, message: string): Locator {
   return page.getByRole('dialog', { name: message, exact: true });

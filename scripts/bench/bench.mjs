@@ -28,6 +28,8 @@ import {
   launchBrowser,
   scrollToEnd,
 } from './pageLoads.mjs';
+import { measureOpens } from './openPages.mjs';
+import { openReport } from './openTables.mjs';
 import {
   BENCH_ACCOUNT,
   seedBenchAccount,
@@ -55,11 +57,13 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 /**
  * Which parts to run, by default all of them: "pages" (start-up, flings and the scroll to the
- * end), "scroll" (that scroll alone), "frame" (the video's first frame), "service" (the token
- * check and My Videos against bare servers) and "lists" (every list route at 100 and 10,000
- * videos).
+ * end), "scroll" (that scroll alone), "open" (opening a video page and a folder screen),
+ * "frame" (the video's first frame), "service" (the token check and My Videos against bare
+ * servers) and "lists" (every list route at 100 and 10,000 videos).
  */
-const PARTS = (process.env.BENCH_PARTS ?? 'pages,frame,service,lists').split(',');
+const PARTS = (process.env.BENCH_PARTS ?? 'pages,open,frame,service,lists').split(',');
+/** Rounds of opening a video page and a folder screen. */
+const OPENS = Number(process.env.BENCH_OPENS ?? 10);
 const CPU_RATES = [1, 4];
 /** A git revision whose app is measured beside the current one, in the same rounds. */
 const BASELINE = process.env.BENCH_BASELINE;
@@ -462,6 +466,20 @@ try {
       reportFlings(results.flings);
     }
     if (results.scroll) reportScroll(results.scroll, goals);
+  }
+
+  if (PARTS.includes('open')) {
+    console.log(`Opening ${OPENS} video pages and folder screens from My Videos at CPU 4x...`);
+    const opens = await measureOpens({ url: service.url, token, cpu: 4, rounds: OPENS });
+    const { header, rows, goals: openGoals } = openReport(opens);
+    console.log(
+      `Opening screens from My Videos at CPU 4x (medians of ${OPENS} rounds; the tap to the ` +
+        'screen drawn and its transition over; a ratio is the median of each round’s own; ' +
+        'the longest task is that of every round, its target 50 ms)',
+    );
+    printTable(header, rows);
+    console.log('');
+    goals.push(...openGoals);
   }
 
   if (PARTS.includes('frame')) {

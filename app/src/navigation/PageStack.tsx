@@ -50,6 +50,9 @@ function setCovered(el: HTMLElement, covered: boolean): void {
   }
 }
 
+/** How long a page takes to slide in or out. */
+const TRANSITION_MS = 200;
+
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 interface Page {
@@ -115,6 +118,10 @@ function createHandle(state: StackState): PageStackHandle {
         const transition = build(stackEl, {
           mode: 'md',
           animated: true,
+          // A page comes in as fast as it goes (the transition's own default brings it in
+          // over 280 ms and takes it away over 200): opening a video page from My Videos at
+          // CPU 4x took from 452 to 339 ms (the Back 279 and 256 ms in the same runs).
+          duration: TRANSITION_MS,
           direction,
           baseEl: stackEl,
           enteringEl: entering,

@@ -1,9 +1,11 @@
 import { arrowBack } from 'ionicons/icons';
-import { apiUrl } from '../api/apiUrl';
-import { subfolders, urlOrNull } from '../fragments/folderVariants';
+import { useEffect, useState } from 'react';
+import { videoLists } from '../api/listAddresses';
+import { subfolders } from '../fragments/folderVariants';
 import { LibraryColumn } from '../fragments/LibraryColumn';
 import { Screens } from '../models/Screens';
 import { pop } from '../navigation/navigator';
+import { afterNextFrame } from '../platform/idle';
 import {
   IonButton,
   IonButtons,
@@ -19,6 +21,11 @@ import '../theme/folder.css';
 /** The contents of one folder: its subfolders, then its videos. */
 export function FolderScreen(props: { folderName: string; folderId: string }) {
   const { folderName, folderId } = props;
+  // The header is drawn at the push, the lists a frame later in a task of their own, while the
+  // screen slides in: drawn in one with the tap's work, the screen held the main thread for
+  // 57 ms at CPU 4x. Their requests went out at the tap (openFolderScreen).
+  const [listsDrawn, setListsDrawn] = useState(false);
+  useEffect(() => afterNextFrame(() => setListsDrawn(true)), []);
   return (
     <div className="ion-page" data-testid="folder-screen">
       <IonHeader>
@@ -35,15 +42,15 @@ export function FolderScreen(props: { folderName: string; folderId: string }) {
       </IonHeader>
       <IonContent>
         {/* A pull refreshes this folder's lists only: the screens underneath stay as they are. */}
-        <RefreshScope>
-          <LibraryColumn
-            folders={() => subfolders(folderId)}
-            videosUrl={() =>
-              urlOrNull(() => apiUrl`/api/v1/videos/folder/${folderId}?limit=50&page=1`)
-            }
-            currentScreen={Screens.Folder}
-          />
-        </RefreshScope>
+        {listsDrawn && (
+          <RefreshScope>
+            <LibraryColumn
+              folders={() => subfolders(folderId)}
+              videosUrl={() => videoLists.inFolder(folderId)}
+              currentScreen={Screens.Folder}
+            />
+          </RefreshScope>
+        )}
       </IonContent>
     </div>
   );

@@ -1,5 +1,6 @@
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { afterNextFrame } from '../../platform/idle';
 import { cacheVideo } from '../../api/videoQueries';
 import type { Video } from '../../models/Video';
 import { pop } from '../../navigation/navigator';
@@ -26,6 +27,9 @@ import { VideoTags } from './VideoTags';
 import { Icon } from '../../widgets/Icon';
 import './VideoScreen.css';
 
+/** The page is drawn in parts, one a frame: see VideoScreen. */
+const LAST_STAGE = 2;
+
 /**
  * The page of one video. It works on the very record the list handed it and changes it in place,
  * so the list sees every change once the page has closed.
@@ -38,12 +42,20 @@ export function VideoScreen(props: { video: Video }) {
   });
   const redraw = useRedraw();
   const alive = useAlive();
+  // The player, the heading and the details are drawn at the push. The rest waits for the
+  // player's first frame (or its failure to have one, or 500 ms): drawn with it, the tags and the
+  // comment field (whose label forces a layout of the page) held the player's start up on the
+  // main thread (at CPU 4x its first frame took 1.9 times a plain video element's, 1.3 to 1.5
+  // times since). Then the tags and the comments come a frame later, and the action bar (its
+  // menus) a frame after that, each in a task of its own: drawn in one, the page held the main
+  // thread for 148 ms at CPU 4x; with the action bar the second stage, for 54 ms.
+  const [restShown, setRestShown] = useState(false);
+  const [stage, setStage] = useState(0);
+  useEffect(() => {
+    if (restShown && stage < LAST_STAGE) return afterNextFrame(() => setStage(stage + 1));
+  }, [restShown, stage]);
   // The comments are asked for once the viewer list is in, one request after the other.
   const [commentsStarted, setCommentsStarted] = useState(false);
-  // The tags, the comments and the action bar are drawn once the player has its first frame
-  // (or cannot have one): drawn with it, they held the player's start up on the main thread
-  // (at CPU 4x its first frame took 1.9 times a plain video element's, 1.3 to 1.5 times since).
-  const [restShown, setRestShown] = useState(false);
   const comments = useVideoComments(currentVideo.videoId, commentsStarted, page.postedComments);
 
   useStartOnce(() => {
@@ -122,7 +134,7 @@ export function VideoScreen(props: { video: Video }) {
                 onEditTitle={run(flows.editTitle)}
                 onEditDescription={run(flows.editDescription)}
               />
-              {restShown && (
+              {stage >= 1 && (
                 <>
                   <VideoTags
                     video={currentVideo}
@@ -143,7 +155,7 @@ export function VideoScreen(props: { video: Video }) {
             </div>
           </RefreshScope>
         </IonContent>
-        {restShown && (
+        {stage >= LAST_STAGE && (
           <VideoActionBar
             videoStatus={currentVideo.videoStatus}
             normalItems={normalItems}

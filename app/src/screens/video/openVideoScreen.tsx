@@ -26,5 +26,9 @@ export async function pushVideoScreen(video: Video): Promise<void> {
     return;
   }
   const { VideoScreen } = loaded;
+  // The page is built in a task of its own: the one that read the answer has just taken the
+  // "Loading" dialog down and given the focus back to the card. Together they held the main
+  // thread for 50 to 67 ms at CPU 4x.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   await push(() => <VideoScreen video={video} />);
 }
