@@ -9,7 +9,7 @@ import type { Plugin } from 'vite';
 // The fonts of other scripts (latin-ext, devanagari) stay files of their own, fetched only by
 // a page that shows such characters.
 
-/** The fonts set in the style sheet as data: addresses (the same that were preloaded). */
+/** The fonts set in the style sheet as data: addresses (the latin ones, which every screen draws its text in). */
 export const INLINED_FONTS = /[\\/]poppins-latin-\d+-normal\.woff2$/;
 /** The drawn pictures' sources, inlined wherever the code uses them. */
 const DRAWN_SOURCES = /[\\/]images-src[\\/][\w-]+\.svg$/;

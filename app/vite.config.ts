@@ -5,7 +5,6 @@ import { readBuildSettings, type BuildSettings } from './buildSettings.ts';
 import { serviceWorker } from './serviceWorker.ts';
 import { precompress } from './precompress.ts';
 import { preloadAppCode } from './preloadAppCode.ts';
-import { preloadFonts } from './preloadFonts.ts';
 import { eagerCompile } from './eagerCompile.ts';
 import { startChunkGroups } from './startChunks.ts';
 import { inlinedAsset, inlinePageIconPlugin } from './inlineAssets.ts';
@@ -40,7 +39,6 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       preloadAppCode(),
-      preloadFonts(),
       inlinePageIconPlugin(),
       eagerCompile(),
       serviceWorker(),

@@ -22,7 +22,6 @@ const sources = [
   'eagerCompile.ts',
   'inlineAssets.ts',
   'preloadAppCode.ts',
-  'preloadFonts.ts',
   'startChunks.ts',
   'package.json',
 ];
