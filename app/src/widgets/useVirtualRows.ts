@@ -39,6 +39,21 @@ function offsetInside(list: HTMLElement, scroller: HTMLElement): number {
 /** Whether an element is drawn at all: a page covered by another is not (display: none). */
 const drawn = (el: Element) => el.getClientRects().length > 0;
 
+/**
+ * The window's size, for the rows drawn before the scroller is measured. Read in the first
+ * render, `innerWidth` had the browser lay the page out then and there (about 17 ms of the home
+ * screen's first render at CPU 4x): it is read when this code arrives, long before, and again
+ * after each resize, when the page has just been laid out anyway.
+ */
+const readViewport = () =>
+  typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
+let viewport = readViewport();
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => (viewport = readViewport()), { passive: true });
+}
+
 export interface VirtualRows {
   /** The ref of the list element. */
   listRef: (el: HTMLUListElement | null) => void;
@@ -105,10 +120,7 @@ export function useVirtualRows(options: {
     useFlushSync: false,
     scrollMargin: margin,
     getItemKey: keyOf,
-    initialRect: {
-      width: typeof window === 'undefined' ? 0 : window.innerWidth,
-      height: typeof window === 'undefined' ? 0 : window.innerHeight,
-    },
+    initialRect: viewport,
     // A covered page is not drawn: its scroller measures nothing and scrolls nowhere. The rows
     // it showed stay as they were, the one that opened the page on top included, so that the
     // focus can go back to it.
