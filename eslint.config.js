@@ -21,7 +21,10 @@ const SPINNER = {
 };
 
 // Widgets and the generic pieces serve many screens; a screen they need is handed to them.
-const SCREENS = { group: ['**/screens/**'], message: 'Pass the screen in from its host.' };
+const SCREENS = {
+  group: ['**/screens/**'],
+  message: 'Open a screen through navigation/openers; pass anything else in from the host.',
+};
 
 // The app's own code loads on demand through lazyCode alone, which retries a failed fetch and
 // says when it cannot: a bare import() fails once and then for the rest of the session, silently.

@@ -18,7 +18,7 @@ describe('layers', () => {
   it.each([
     ['app/src/ui/Fixture.ts', "import { HomeScreen } from '../screens/HomeScreen';"],
     ['app/src/widgets/Fixture.ts', "import { LibraryColumn } from '../fragments/LibraryColumn';"],
-    ['app/src/api/Fixture.ts', "import { showToast } from '../widgets/toast';"],
+    ['app/src/api/Fixture.ts', "import { VideosList } from '../widgets/VideosList/VideosList';"],
     ['app/src/models/Fixture.ts', "import { readService } from '../api/reads';"],
     ['app/src/screens/Fixture.ts', "import { MyApp } from '../MyApp';"],
     ['app/src/api/Fixture.ts', "import { startTestServer } from '../testing/testServer';"],
