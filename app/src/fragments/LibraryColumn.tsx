@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Screens } from '../models/Screens';
-import { pushFolderScreen } from '../screens/openFolderScreen';
-import { pushVideoScreen } from '../screens/video/openVideoScreen';
+import { pushFolderScreen, pushVideoScreen } from '../navigation/openers';
 import { preloadDialogs } from '../ui/lazyDialogs';
 import { FolderSection, type FolderVariant } from '../widgets/FolderSection/FolderSection';
 import { SectionHeading, ViewCaption } from '../widgets/SectionHeading';

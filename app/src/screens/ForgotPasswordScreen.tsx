@@ -19,7 +19,7 @@ import { EmailField } from '../widgets/EmailField';
 import { SignInForm } from '../widgets/SignInForm';
 import { SignInHeadings } from '../widgets/SignInHeadings';
 import { SubmitButton } from '../widgets/SubmitButton';
-import { showToast } from '../widgets/toast';
+import { showToast } from '../ui/toast';
 import { useAlive } from '../widgets/useAlive';
 import { Icon } from '../widgets/Icon';
 import '../theme/signin.css';

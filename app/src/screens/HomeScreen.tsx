@@ -14,7 +14,9 @@ import { afterNextFrame } from '../platform/idle';
 import { openSecureStore, TOKEN_KEY } from '../platform/secureStore';
 import { appState } from '../state';
 import { LogoWithText } from '../widgets/assets';
-import { replaceWithLogin } from './openScreens';
+import { provideOpeners, replaceWithLogin } from '../navigation/openers';
+import { pushFolderScreen } from './openFolderScreen';
+import { pushVideoScreen } from './video/openVideoScreen';
 import { Icon } from '../widgets/Icon';
 import { RefreshScope } from '../widgets/refreshScope';
 import type { HomeDrawer as HomeDrawerView } from './HomeDrawer';
@@ -25,6 +27,9 @@ const LOGO_SCALE = 3;
 
 // What asks for My Videos' lists ahead of the screen (openScreens.tsx) comes with its code.
 export { sendMyVideosRequests } from '../fragments/myVideosRequests';
+
+// The library's screens are opened from below the home screen (its lists, and a folder's).
+provideOpeners({ pushFolderScreen, pushVideoScreen });
 
 const drawerCode = lazyCode(() => import('./HomeDrawer'));
 

@@ -15,9 +15,9 @@ import { SignInHeadings } from '../widgets/SignInHeadings';
 import { CircleAvatar, SocialMediaButton } from '../widgets/SocialMediaButton';
 import { SubmitButton } from '../widgets/SubmitButton';
 import { TextLink } from '../widgets/TextLink';
-import { showToast } from '../widgets/toast';
+import { showToast } from '../ui/toast';
 import { useAlive } from '../widgets/useAlive';
-import { pushForgotPassword, replaceWithHome, replaceWithSignUp } from './openScreens';
+import { pushForgotPassword, replaceWithHome, replaceWithSignUp } from '../navigation/openers';
 import { SignInFrame } from './SignInFrame';
 import { Icon } from '../widgets/Icon';
 

@@ -16,7 +16,7 @@ import { CircleAvatar, SocialMediaButton } from '../widgets/SocialMediaButton';
 import { SubmitButton } from '../widgets/SubmitButton';
 import { TextLink } from '../widgets/TextLink';
 import { useAlive } from '../widgets/useAlive';
-import { replaceWithHome, replaceWithLogin } from './openScreens';
+import { replaceWithHome, replaceWithLogin } from '../navigation/openers';
 import { SignInFrame } from './SignInFrame';
 import { Icon } from '../widgets/Icon';
 

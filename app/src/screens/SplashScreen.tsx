@@ -5,7 +5,7 @@ import { afterNextFrame, whenIdle } from '../platform/idle';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { appState } from '../state';
 import { drawnImages, LOGO_NO_TEXT_SIZE } from '../widgets/assets';
-import { loadToast } from '../widgets/toast';
+import { loadToast } from '../ui/toast';
 import { Spinner } from '../widgets/Spinner';
 import {
   openLoginUnanswered,

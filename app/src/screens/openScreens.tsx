@@ -1,5 +1,6 @@
 import { lazyCode } from '../navigation/lazyCode';
 import { push, replace } from '../navigation/navigator';
+import { provideOpeners } from '../navigation/openers';
 import { isOnline, whenOnline } from '../platform/network';
 import { appState } from '../state';
 import { showOfflineToast } from '../ui/offline';
@@ -120,3 +121,6 @@ export async function openLoginUnanswered(): Promise<void> {
   await openWhenLoaded(replaceWithLogin);
   showOfflineToast();
 }
+
+// The screens that open these by name (navigation/openers) find them here.
+provideOpeners({ replaceWithLogin, replaceWithSignUp, replaceWithHome, pushForgotPassword });

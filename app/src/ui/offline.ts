@@ -1,5 +1,5 @@
 import { isOnline } from '../platform/network';
-import { showToast } from '../widgets/toast';
+import { showToast } from './toast';
 
 /** What a step that needs the service says when it cannot reach it for want of a connection. */
 export const OFFLINE_MESSAGE = 'No internet connection. Try again once you are back online.';

@@ -11,7 +11,7 @@ import { IonContent } from '../../widgets/ionicControls';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
 import { RefreshScope, useRefreshable } from '../../widgets/refreshScope';
 import { openToolsDialog } from '../../widgets/ToolsDialog/ToolsDialog';
-import { showToast } from '../../widgets/toast';
+import { showToast } from '../../ui/toast';
 import { useAlive } from '../../widgets/useAlive';
 import { runPrivacyOptions } from './privacyOptions';
 import { refreshVideoPage } from './refreshVideoPage';

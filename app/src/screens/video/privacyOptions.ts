@@ -1,7 +1,7 @@
 import { UpdateService } from '../../api/UpdateService';
 import type { Video } from '../../models/Video';
 import { toastIfOffline } from '../../ui/offline';
-import { showToast } from '../../widgets/toast';
+import { showToast } from '../../ui/toast';
 import {
   limitedOptionsDialog,
   privacyOptionsDialog,

@@ -2,7 +2,7 @@ import { refreshList } from '../../api/queries';
 import { readVideo } from '../../api/videoQueries';
 import { isOnline } from '../../platform/network';
 import { toastIfOffline } from '../../ui/offline';
-import { showToast } from '../../widgets/toast';
+import { showToast } from '../../ui/toast';
 import type { VideoPage } from './videoFlows';
 import { commentsFirstPage } from './videoPageRequests';
 import { loadViewerList, takeFreshVideo } from './videoPageState';

@@ -19,7 +19,7 @@ import { confirm, showProgressDialog } from '../../ui/lazyDialogs';
 import { toastIfOffline } from '../../ui/offline';
 import { presentDialog } from '../../ui/presentDialog';
 import { appState } from '../../state';
-import { showToast } from '../../widgets/toast';
+import { showToast } from '../../ui/toast';
 import { publicVideoAddress } from '../../widgets/VideosList/VideosList';
 import { AddTagDialog, removeFirstTag } from './AddTagDialog';
 import { EditTextDialog } from './EditTextDialog';

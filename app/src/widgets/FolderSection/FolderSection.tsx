@@ -7,7 +7,7 @@ import { chooseFromSheet, confirm } from '../../ui/lazyDialogs';
 import { toastIfOffline } from '../../ui/offline';
 import { ListStatus } from '../ListStatus';
 import { SectionHeading } from '../SectionHeading';
-import { showToast } from '../toast';
+import { showToast } from '../../ui/toast';
 import { useAlive } from '../useAlive';
 import { useList } from '../useList';
 import { useVirtualRows } from '../useVirtualRows';

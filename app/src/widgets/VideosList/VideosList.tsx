@@ -11,7 +11,7 @@ import { appState } from '../../state';
 import { showOfflineToast, toastIfOffline } from '../../ui/offline';
 import { showProgressDialog } from '../../ui/lazyDialogs';
 import { ListStatus } from '../ListStatus';
-import { showToast } from '../toast';
+import { showToast } from '../../ui/toast';
 import { useAlive } from '../useAlive';
 import { useList } from '../useList';
 import { useVirtualRows } from '../useVirtualRows';
