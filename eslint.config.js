@@ -28,6 +28,12 @@ const SCREENS = {
 
 // The app's own code loads on demand through lazyCode alone, which retries a failed fetch and
 // says when it cannot: a bare import() fails once and then for the rest of the session, silently.
+// Whether the video page's video has left its list has one writer, state.ts's videoInList.
+const REMOVE_VIDEO_WRITE = {
+  selector: "AssignmentExpression[left.object.name='appState'][left.property.name='removeVideo']",
+  message: 'Change appState.removeVideo through videoInList (state.ts).',
+};
+
 const BARE_IMPORT = {
   selector:
     "ImportExpression[source.value=/^\\.{1,2}\\//]:not(CallExpression[callee.name='lazyCode'] > ArrowFunctionExpression > ImportExpression)",
@@ -145,6 +151,11 @@ export default tseslint.config(
     // The loader itself; the page's entry, whose failure to load the app is its own message;
     // and the unit tests, which import a fresh copy of a module under test.
     ignores: ['app/src/navigation/lazyCode.ts', 'app/src/main.tsx', 'app/src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', BARE_IMPORT, REMOVE_VIDEO_WRITE] },
+  },
+  {
+    // The writer of removeVideo itself.
+    files: ['app/src/state.ts'],
     rules: { 'no-restricted-syntax': ['error', BARE_IMPORT] },
   },
   {

@@ -48,3 +48,10 @@ it('an import circle is refused, a lazy import() in it too', async () => {
   );
   expect(circles).toEqual([1, 1]);
 });
+
+it('appState.removeVideo is written through videoInList alone', async () => {
+  const write = "import { appState } from '../state';\nappState.removeVideo = true;\n";
+  expect(await refusals(write, 'app/src/widgets/Fixture.ts')).toContain('no-restricted-syntax');
+  const read = "import { appState } from '../state';\nexport const gone = appState.removeVideo;\n";
+  expect(await refusals(read, 'app/src/widgets/Fixture.ts')).not.toContain('no-restricted-syntax');
+});

@@ -2,7 +2,7 @@ import type { Video } from '../../models/Video';
 import { lazyCode } from '../../navigation/lazyCode';
 import { push } from '../../navigation/navigator';
 import { whenIdle } from '../../platform/idle';
-import { appState } from '../../state';
+import { videoInList } from '../../state';
 
 const videoScreen = lazyCode(() => import('./VideoScreen'));
 
@@ -22,7 +22,7 @@ if (typeof window !== 'undefined') whenIdle(preloadVideoScreen, 2000);
 export async function pushVideoScreen(video: Video): Promise<void> {
   const loaded = await videoScreen.load();
   if (!loaded) {
-    appState.removeVideo = false;
+    videoInList.stays();
     return;
   }
   const { VideoScreen } = loaded;

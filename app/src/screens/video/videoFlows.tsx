@@ -18,7 +18,7 @@ import { BACK_CLOSES } from '../../navigation/backLayers';
 import { confirm, showProgressDialog } from '../../ui/lazyDialogs';
 import { toastIfOffline } from '../../ui/offline';
 import { presentDialog } from '../../ui/presentDialog';
-import { appState } from '../../state';
+import { appState, videoInList } from '../../state';
 import { showToast } from '../../ui/toast';
 import { publicVideoAddress } from '../../widgets/VideosList/VideosList';
 import { AddTagDialog, removeFirstTag } from './AddTagDialog';
@@ -241,7 +241,7 @@ async function changeTrashState(ctx: VideoPage, toTrash: boolean): Promise<void>
       : await UpdateService.removeVideoFromTrash(videoId);
     if (accepted) {
       ctx.video.videoStatus = toTrash ? 4 : 1;
-      appState.removeVideo = !appState.removeVideo;
+      videoInList.trashToggled();
       cacheVideo(ctx.video);
     }
     return accepted;
@@ -269,7 +269,7 @@ export async function deleteForever(ctx: VideoPage): Promise<void> {
     UpdateService.deleteVideoPermanently(ctx.video.videoId ?? ''),
   );
   if (done) {
-    appState.removeVideo = true;
+    videoInList.deleted();
     if (ctx.alive.current) await pop();
     // Once the page is gone: while it shows them, its views would read them again at once.
     forgetVideo(ctx.video.videoId ?? '');

@@ -1,7 +1,7 @@
 import type { Comment } from '../../models/Comment';
 import type { Video } from '../../models/Video';
 import { isOnline } from '../../platform/network';
-import { appState } from '../../state';
+import { videoInList } from '../../state';
 import { formatDate } from './formatDate';
 import { setViewerList, type ViewerAccess } from './privacyState';
 import { cachedViewerList, fetchViewerList } from './videoPageRequests';
@@ -52,7 +52,7 @@ const setUpRecords = new WeakSet<Video>();
 export function setUpVideo(video: Video): void {
   if (setUpRecords.has(video)) return;
   setUpRecords.add(video);
-  appState.removeVideo = false;
+  videoInList.stays();
   if (video.date !== null) video.date = formatDate(video.date);
 }
 
