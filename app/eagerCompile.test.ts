@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
@@ -98,6 +98,18 @@ describe('the compile hint for the code of the start', () => {
     run(target);
     expect(hinted(target)).toContain('start.js');
     expect(hinted(target)).toContain('lists.js');
+  });
+
+  it('fails the build when one of the modules it names is not there (renamed or moved)', () => {
+    const root = mkdtempSync(join(tmpdir(), 'kelmar-renamed-'));
+    try {
+      mkdirSync(join(root, 'src/screens'), { recursive: true });
+      writeFileSync(join(root, 'src/appMain.tsx'), '');
+      writeFileSync(join(root, 'src/screens/SocialLoginScreen.tsx'), '');
+      expect(() => run(bundle(), root)).toThrow('src/screens/HomeScreen.tsx');
+    } finally {
+      rmSync(root, { recursive: true });
+    }
   });
 
   it('marks only the entry and its imports in a page without these modules', () => {

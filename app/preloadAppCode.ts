@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { chunks, withStaticImports } from './chunkGraph.ts';
 
@@ -7,11 +9,17 @@ import { chunks, withStaticImports } from './chunkGraph.ts';
  * entry only starts the token check and then imports it.
  */
 const APP_CODE = 'appMain';
+const APP_MODULE = 'src/appMain.tsx';
 
 export function preloadAppCode(): Plugin {
+  // Whether the page built is the app's: another (the bench's blank page) has no app code.
+  let isApp = false;
   return {
     name: 'kelmar-preload-app-code',
     apply: 'build',
+    configResolved(config) {
+      isApp = existsSync(resolve(config.root, APP_MODULE));
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
@@ -21,7 +29,11 @@ export function preloadAppCode(): Plugin {
         const app = all.find(
           (chunk) => chunk.name === APP_CODE && (chunk.isDynamicEntry || !chunk.isEntry),
         );
-        if (!app) return [];
+        if (!app) {
+          // A renamed or merged chunk must not quietly leave the app's code to come late.
+          if (isApp) throw new Error(`No chunk named ${APP_CODE} holds ${APP_MODULE}`);
+          return [];
+        }
         // The entry's own imports are in the page already.
         const inPage = new Set(
           withStaticImports(
