@@ -46,3 +46,15 @@ export async function showToast(message: string, seconds: number): Promise<void>
     showPlainBar(message, seconds);
   }
 }
+
+/**
+ * The toast of a screen's own step: shown while the screen that asked is still shown (`alive`,
+ * from useAlive), and dropped for one that has closed, whose message nobody would place.
+ */
+export function toastWhileShown(
+  alive: { current: boolean },
+  message: string,
+  seconds: number,
+): void {
+  if (alive.current) void showToast(message, seconds);
+}

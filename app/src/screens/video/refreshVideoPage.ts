@@ -2,7 +2,7 @@ import { refreshList } from '../../api/queries';
 import { readVideo } from '../../api/videoQueries';
 import { isOnline } from '../../platform/network';
 import { toastIfOffline } from '../../ui/offline';
-import { showToast } from '../../ui/toast';
+import { toastWhileShown } from '../../ui/toast';
 import type { VideoPage } from './videoFlows';
 import { commentsFirstPage } from './videoPageRequests';
 import { loadViewerList, takeFreshVideo } from './videoPageState';
@@ -25,7 +25,7 @@ export async function refreshVideoPage(ctx: VideoPage): Promise<void> {
       if (ctx.alive.current) ctx.redraw();
     }
   } catch {
-    if (ctx.alive.current) void showToast('Could not load the video.', 1.5);
+    toastWhileShown(ctx.alive, 'Could not load the video.', 1.5);
   }
   await loadViewerList(video, page);
   // Every read waits for a connection rather than failing: the steps after one that was cut

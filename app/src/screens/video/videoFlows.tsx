@@ -19,7 +19,7 @@ import { confirm, showProgressDialog } from '../../ui/lazyDialogs';
 import { toastIfOffline } from '../../ui/offline';
 import { presentDialog } from '../../ui/presentDialog';
 import { appState, videoInList } from '../../state';
-import { showToast } from '../../ui/toast';
+import { toastWhileShown } from '../../ui/toast';
 import { publicVideoAddress } from '../../widgets/VideosList/VideosList';
 import { AddTagDialog, removeFirstTag } from './AddTagDialog';
 import { EditTextDialog } from './EditTextDialog';
@@ -48,7 +48,7 @@ export interface VideoPage {
 }
 
 function say(ctx: VideoPage, message: string, seconds: number): void {
-  if (ctx.alive.current) void showToast(message, seconds);
+  toastWhileShown(ctx.alive, message, seconds);
 }
 
 function redraw(ctx: VideoPage): void {

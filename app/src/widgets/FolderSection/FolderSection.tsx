@@ -7,7 +7,7 @@ import { chooseFromSheet, confirm } from '../../ui/lazyDialogs';
 import { toastIfOffline } from '../../ui/offline';
 import { ListStatus } from '../ListStatus';
 import { SectionHeading } from '../SectionHeading';
-import { showToast } from '../../ui/toast';
+import { toastWhileShown } from '../../ui/toast';
 import { useAlive } from '../useAlive';
 import { useList } from '../useList';
 import { useVirtualRows } from '../useVirtualRows';
@@ -64,9 +64,8 @@ export function FolderSection(props: {
 
   const say = (text: string, seconds = MESSAGE_SECONDS) => {
     // An answer for a host that has closed is dropped, its message too.
-    if (!alive.current) return;
-    message.current = text;
-    void showToast(text, seconds);
+    if (alive.current) message.current = text;
+    toastWhileShown(alive, text, seconds);
   };
 
   // Each list that shows the folder follows a successful change (api/cacheEffects.ts): found

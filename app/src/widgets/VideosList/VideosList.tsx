@@ -11,7 +11,7 @@ import { appState } from '../../state';
 import { showOfflineToast, toastIfOffline } from '../../ui/offline';
 import { showProgressDialog } from '../../ui/lazyDialogs';
 import { ListStatus } from '../ListStatus';
-import { showToast } from '../../ui/toast';
+import { showToast, toastWhileShown } from '../../ui/toast';
 import { useAlive } from '../useAlive';
 import { useList } from '../useList';
 import { useVirtualRows } from '../useVirtualRows';
@@ -87,14 +87,14 @@ export function VideosList({ videosUrl, currentScreen, openVideo }: VideosListPr
     if (toastIfOffline()) return;
     // The lists that show the video follow the change (api/cacheEffects.ts).
     const result = await UpdateService.updateFavoriteVideo(!card.isFavorite, card.videoId ?? '');
-    if (result === null || !alive.current) return;
-    void showToast(result === 'true' ? 'Added to Favorites' : 'Removed from Favorites', 1);
+    if (result === null) return;
+    toastWhileShown(alive, result === 'true' ? 'Added to Favorites' : 'Removed from Favorites', 1);
   };
 
   const onCopy = async (card: VideoCardTile) => {
     // Said only when it is true: a refused clipboard leaves nothing to paste.
     const copied = await copyText(publicVideoAddress(card.videoId ?? ''));
-    if (copied && alive.current) void showToast('Copied to Clipboard', 1);
+    if (copied) toastWhileShown(alive, 'Copied to Clipboard', 1);
   };
 
   const onOpen = async (card: VideoCardTile) => {
