@@ -5,7 +5,7 @@ import { createRepositories } from './db/repositories.js';
 import { fail } from './envelope.js';
 import { registerBodyParsers } from './http/bodyParsers.js';
 import { corsRules } from './http/cors.js';
-import { errorAnswerOptions, installErrorAnswers } from './http/errorAnswers.js';
+import { errorAnswerOptions, installRequestGate } from './http/requestGate.js';
 import { installValidators } from './http/validators.js';
 import { IdentityProvider } from './identity/identityProvider.js';
 import { requestLines } from './http/requestLines.js';
@@ -16,7 +16,7 @@ import { registerAccountRoutes } from './routes/account.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerDevRoutes } from './routes/dev.js';
 import { registerLibraryRoutes } from './routes/library/index.js';
-import { registerMediaRoutes } from './routes/media.js';
+import { registerAvatarRoutes } from './routes/avatars.js';
 import { registerVideoPage } from './routes/videoPage/routes.js';
 import { isAppPath, registerStaticApp, sendApp } from './routes/staticApp.js';
 import { createLimits } from './security/limits.js';
@@ -62,7 +62,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: false,
     ...errorAnswerOptions(log, lines),
   });
-  installErrorAnswers(app, corsRules(settings.corsOrigins), lines);
+  installRequestGate(app, corsRules(settings.corsOrigins), lines);
   installValidators(app);
   app.addHook('onClose', async () => db.close());
 
@@ -94,7 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerAuthRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
-  registerMediaRoutes(app, ctx);
+  registerAvatarRoutes(app, ctx);
   // One signer for the library's links and the public page's: the media routes check both.
   const signer = MediaSigner.open(settings.dataDir, now);
   await registerLibraryRoutes(app, ctx, signer);

@@ -11,7 +11,7 @@ const MAX_AGE = '600';
  * read our answers, and their preflights (OPTIONS) are answered here. Any other origin is named
  * nowhere, so its pages cannot read what we send. A list holding "*" allows every origin.
  *
- * The rules run inside the one hook every request passes through (installErrorAnswers). The
+ * The rules run inside the one hook every request passes through (installRequestGate). The
  * CORS plugin was a second hook that copied its options for every request; leaving it out took
  * about 8% off the token check's CPU time.
  *

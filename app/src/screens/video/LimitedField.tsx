@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from 'react';
 import { characterCount, limitCharacters } from '../../ui/textLimit';
 import { IonInput } from '../../widgets/ionicControls';
-import { IonTextarea } from './videoControls';
+import { IonTextarea } from './videoPageBindings';
 
 /** The element of an Ionic field, whose value can be put back when input goes over the limit. */
 interface ValueHolder {

@@ -1,7 +1,7 @@
 import { archiveOutline, copyOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { TintedImage } from '../../widgets/TintedImage';
-import { inPlaceDelegate, IonPopover } from './videoControls';
+import { inPlaceDelegate, IonPopover } from './videoPageBindings';
 import {
   MENU_ICON_COLOR,
   MENU_ICON_SCALE,

@@ -6,7 +6,7 @@ import { IonButton } from '../../widgets/ionicControls';
 import { Spinner } from '../../widgets/Spinner';
 import { SectionHeading } from '../../widgets/SectionHeading';
 import type { CommentsView } from './useVideoComments';
-import { IonTextarea } from './videoControls';
+import { IonTextarea } from './videoPageBindings';
 import './VideoComments.css';
 
 /**

@@ -5,7 +5,7 @@
  *   GET /media/downloads/:videoId?expires=&signature=   the video file as an attachment
  * The links name whom they were handed to ("for"), and open only while that person (or a
  * visitor of the public page) may still watch the video. People's pictures are not behind
- * signed links: they have one plain address (/media/avatars/, see routes/media.ts).
+ * signed links: they have one plain address (/media/avatars/, see routes/avatars.ts).
  * The file served is the one the database names for the id; the request never names a path.
  */
 import { join } from 'node:path';

@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import { fail } from '../envelope.js';
 import { avatarDir } from '../media/pictures.js';
 
-export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerAvatarRoutes(app: FastifyInstance, ctx: AppContext): void {
   const folder = avatarDir(ctx.settings.dataDir);
 
   app.get<{ Params: { file: string } }>(

@@ -108,10 +108,10 @@ export function errorAnswerOptions(log: LineLogger, lines: RequestLines) {
     clientErrorHandler: (error: Error, socket: Socket) => clientErrorHandler(log, error, socket),
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) =>
       frameworkError(lines, error, request, reply),
-    // Fastify's own 503 during shutdown is outside the envelope; installErrorAnswers answers.
+    // Fastify's own 503 during shutdown is outside the envelope; installRequestGate answers.
     return503OnClosing: false,
     http: {
-      // Node would answer a request without Host with an empty 400; installErrorAnswers answers.
+      // Node would answer a request without Host with an empty 400; installRequestGate answers.
       requireHostHeader: false,
       ServerResponse: lines.ServerResponse,
     },
@@ -122,7 +122,7 @@ export function errorAnswerOptions(log: LineLogger, lines: RequestLines) {
  * Installs the error handler and the guards behind errorAnswerOptions, so that every answer,
  * whatever refused the request, is an envelope.
  */
-export function installErrorAnswers(
+export function installRequestGate(
   app: FastifyInstance,
   cors: (request: FastifyRequest, reply: FastifyReply) => boolean,
   lines: RequestLines,
