@@ -10,12 +10,9 @@ import { OFFLINE_MESSAGE } from '../ui/offline';
 // The lists read through the real cache from a real server; the refresher is a stand-in whose
 // button raises what Ionic's element raises at the end of a pull (the browser tests drag it).
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../ui/toast', () => ({
-  showToast: async (text: string) => void toasts.push(text),
-  toastWhileShown: (alive: { current: boolean }, text: string) => {
-    if (alive.current) toasts.push(text);
-  },
-}));
+vi.mock('../ui/toast', async () =>
+  (await import('../testing/recordingToast')).recordingToast(toasts),
+);
 const pulls = vi.hoisted(() => [] as Promise<unknown>[]);
 vi.mock('./PullToRefresh', () => ({
   PullToRefresh: (props: { onRefresh: () => Promise<unknown> }) => (

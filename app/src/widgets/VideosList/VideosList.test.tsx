@@ -26,12 +26,9 @@ const openVideo = (video: Video) =>
   });
 vi.mock('../../ui/lazyDialogs', () => ({ showProgressDialog: async () => async () => undefined }));
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../ui/toast', () => ({
-  showToast: async (text: string) => void toasts.push(text),
-  toastWhileShown: (alive: { current: boolean }, text: string) => {
-    if (alive.current) toasts.push(text);
-  },
-}));
+vi.mock('../../ui/toast', async () =>
+  (await import('../../testing/recordingToast')).recordingToast(toasts),
+);
 
 const { VideosList } = await import('./VideosList');
 const { prefetchList, queryClient } = await import('../../api/queries');

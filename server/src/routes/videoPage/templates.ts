@@ -162,21 +162,24 @@ export function watchPage(view: WatchView, visit: Visit): PageContent {
 const messageFor = (visit: Visit, form: readonly Refusal[]) =>
   visit.refusal !== undefined && form.includes(visit.refusal) ? REFUSALS[visit.refusal] : undefined;
 
+/** The password field of both forms, which takes the focus when its form was refused. */
+const passwordField = (autocomplete: string, message: string | undefined, invalid: boolean) =>
+  html`<label for="password">Password</label>
+    <input
+      id="password"
+      name="password"
+      type="password"
+      required
+      autocomplete="${autocomplete}"
+      ${fieldState(message, { invalid, focus: true })}
+    />`;
+
 export function passwordPage(id: string, visit: Visit): PageContent {
   const message = messageFor(visit, PASSWORD_REFUSALS);
   const invalid = visit.refusal === 'wrong-password';
   const body = html`<h1>This video is protected by a password</h1>
     <form method="post" action="${pathOf(id)}/password">
-      ${formMessage(message)}
-      <label for="password">Password</label>
-      <input
-        id="password"
-        name="password"
-        type="password"
-        required
-        autocomplete="off"
-        ${fieldState(message, { invalid, focus: true })}
-      />
+      ${formMessage(message)} ${passwordField('off', message, invalid)}
       <button type="submit">Watch the video</button>
     </form>`;
   return { title: 'Password required', body };
@@ -207,15 +210,7 @@ export function signInPage(id: string, visit: Visit): PageContent {
         value="${visit.email ?? ''}"
         ${fieldState(message, { invalid })}
       />
-      <label for="password">Password</label>
-      <input
-        id="password"
-        name="password"
-        type="password"
-        required
-        autocomplete="current-password"
-        ${fieldState(message, { invalid, focus: true })}
-      />
+      ${passwordField('current-password', message, invalid)}
       <button type="submit">Sign in</button>
     </form>`;
   return { title, body };
