@@ -73,7 +73,7 @@ const TARGETS = {
   screenAtCpu4: 1.2,
   fullHomeAtCpu4: 1.5,
   tokenCheckRate: 0.85,
-  flatHeap: 1.5,
+  keptRatio: 1.5,
   myVideosRateOfBareNode: 0.5,
   firstFrame: 1.2,
 };
@@ -252,7 +252,7 @@ function reportScroll(scroll, goals) {
       `flings of ${SCROLL.flingPx} px in ${SCROLL.flingMs} ms: ${scroll.flings} flings, ` +
       `ended by ${scroll.end}`,
   );
-  const heapRatio = scroll.after.heap / scroll.before.heap;
+  const heapGrowth = scroll.after.heap - scroll.before.heap;
   printTable(
     ['', 'app', 'target'],
     [
@@ -269,15 +269,25 @@ function reportScroll(scroll, goals) {
       ['longest frame', ms(scroll.longestFrame), ''],
       [
         'JS heap after a GC, before / after',
-        `${megabytes(scroll.before.heap)} / ${megabytes(scroll.after.heap)} (${ratioText(heapRatio)})`,
-        `<= ${TARGETS.flatHeap}x`,
+        `${megabytes(scroll.before.heap)} / ${megabytes(scroll.after.heap)}`,
+        '',
       ],
-      ['DOM nodes, before / after', `${scroll.before.nodes} / ${scroll.after.nodes}`, ''],
+      [
+        'heap grown / answers read',
+        `${megabytes(heapGrowth)} / ${megabytes(scroll.answerBytes)} ` +
+          `(${ratioText(heapGrowth / scroll.answerBytes)})`,
+        `<= ${TARGETS.keptRatio}x`,
+      ],
+      [
+        'DOM nodes, before / after',
+        `${scroll.before.nodes} / ${scroll.after.nodes}`,
+        `<= ${TARGETS.keptRatio}x`,
+      ],
       ['video cards in the page at the end', count(scroll.drawnCards), ''],
     ],
   );
   console.log('');
-  goals.push(...scrollGoals(scroll, { total: videos, flatHeapRatio: TARGETS.flatHeap }));
+  goals.push(...scrollGoals(scroll, { total: videos, keptRatio: TARGETS.keptRatio }));
 }
 
 /**

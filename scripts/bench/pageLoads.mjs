@@ -267,11 +267,29 @@ async function heapAndNodes(cdp) {
 }
 
 /**
+ * Counts, from now on, the bytes of the service's answers the page reads (as decoded, the size
+ * of the JSON it parses): what the records it keeps were made from.
+ */
+async function countAnswerBytes(cdp) {
+  const answers = { bytes: 0 };
+  const fromService = new Set();
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    if (new URL(response.url).pathname.startsWith('/api/')) fromService.add(requestId);
+  });
+  cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+    if (fromService.has(requestId)) answers.bytes += dataLength;
+  });
+  await cdp.send('Network.enable');
+  return answers;
+}
+
+/**
  * A cold load that, once `shownWhen` is all there, flings down the IonContent that holds the
  * list's `item` (a selector) until the list ends: its last video (of `total`) shown, nothing new for `idleMs`,
  * or `limitMs` of flinging. Each fling goes `flingPx` in `flingMs`, one after the other, as
  * a user's flings in a hurry. Answers how far it got and when, the longest task and frame, the
- * tasks and frames over 50 ms, and the heap and DOM nodes before and after.
+ * tasks and frames over 50 ms, the heap and DOM nodes before and after, and the bytes of the
+ * service's answers read on the way.
  */
 export async function scrollToEnd(
   browser,
@@ -283,6 +301,7 @@ export async function scrollToEnd(
     await page.waitForTimeout(1000);
     await cdp.send('Performance.enable');
     const before = await heapAndNodes(cdp);
+    const answers = await countAnswerBytes(cdp);
     await page.evaluate(watchFrames);
     const watch = scrollWatch({ total, idleMs, limitMs });
     const began = Date.now();
@@ -307,7 +326,15 @@ export async function scrollToEnd(
       return { ...watch, drawnCards: document.querySelectorAll('.video-card').length };
     });
     const after = await heapAndNodes(cdp);
-    return { end, flings, reached: watch.reached, before, after, ...frames };
+    return {
+      end,
+      flings,
+      reached: watch.reached,
+      before,
+      after,
+      answerBytes: answers.bytes,
+      ...frames,
+    };
   } finally {
     await context.close();
   }

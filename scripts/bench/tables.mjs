@@ -59,15 +59,22 @@ export const comparisonHeader = (buildNames) => [
 ];
 
 /**
- * The longest scroll's verdicts: the list's end reached, no task over 50 ms on the way, and a
- * heap that stays flat. The records of the videos themselves are a few MB; a heap that grows
- * by more than `flatHeapRatio` holds what it should have let go (cards drawn, their listeners).
+ * The longest scroll's verdicts: the list's end reached, no task over 50 ms on the way, and
+ * nothing kept but the records. The view draws a few cards at a time, so its DOM stays as it
+ * was; the heap grows by the records of the videos read, which a list that goes back up without
+ * asking again has to keep. Parsed, a record takes about the bytes of its JSON: a heap that
+ * grows past `keptRatio` times the answers read holds what it should have let go (cards drawn,
+ * their listeners: each some kilobytes, thousands of them).
  */
-export function scrollGoals(scroll, { total, flatHeapRatio }) {
+export function scrollGoals(scroll, { total, keptRatio }) {
   const label = `${total}-video scroll`;
   return [
     [`${label}: reaches the last video`, scroll.reached.videos >= total],
     [`${label}: no task over 50 ms`, scroll.longTasks === 0],
-    [`${label}: flat heap`, scroll.after.heap <= scroll.before.heap * flatHeapRatio],
+    [`${label}: DOM as it was`, scroll.after.nodes <= scroll.before.nodes * keptRatio],
+    [
+      `${label}: heap holds the records only`,
+      scroll.after.heap - scroll.before.heap <= scroll.answerBytes * keptRatio,
+    ],
   ];
 }

@@ -59,19 +59,30 @@ describe('a row of builds beside the blank page', () => {
 });
 
 describe('the verdicts of the scroll to the end', () => {
-  const scroll = (videos, longTasks, heapAfter) => ({
+  // 2.5 MB of answers read: the heap may grow by 3.75 MB at most, the DOM to 1.5 times its nodes.
+  const scroll = ({ videos = 10_000, longTasks = 0, heapAfter = 12e6, nodesAfter = 500 }) => ({
     reached: { videos, folders: 1000, at: 1 },
     longTasks,
-    before: { heap: 10e6, nodes: 1 },
-    after: { heap: heapAfter, nodes: 1 },
+    before: { heap: 10e6, nodes: 500 },
+    after: { heap: heapAfter, nodes: nodesAfter },
+    answerBytes: 2.5e6,
   });
-  const verdicts = (s) => scrollGoals(s, { total: 10_000, flatHeapRatio: 1.5 }).map(([, ok]) => ok);
+  const verdicts = (s) => scrollGoals(s, { total: 10_000, keptRatio: 1.5 }).map(([, ok]) => ok);
 
   it.each([
-    { name: 'all met', s: scroll(10_000, 0, 15e6), met: [true, true, true] },
-    { name: 'a list stopping at 50', s: scroll(50, 0, 10e6), met: [false, true, true] },
-    { name: 'one long task', s: scroll(10_000, 1, 10e6), met: [true, false, true] },
-    { name: 'a heap grown past the ratio', s: scroll(10_000, 0, 15.1e6), met: [true, true, false] },
+    { name: 'all met', s: scroll({ heapAfter: 13.75e6 }), met: [true, true, true, true] },
+    { name: 'a list stopping at 50', s: scroll({ videos: 50 }), met: [false, true, true, true] },
+    { name: 'one long task', s: scroll({ longTasks: 1 }), met: [true, false, true, true] },
+    {
+      name: 'cards left in the DOM',
+      s: scroll({ nodesAfter: 751 }),
+      met: [true, true, false, true],
+    },
+    {
+      name: 'a heap grown past the records read',
+      s: scroll({ heapAfter: 13.76e6 }),
+      met: [true, true, true, false],
+    },
   ])('$name', ({ s, met }) => {
     expect(verdicts(s)).toEqual(met);
   });
