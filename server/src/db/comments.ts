@@ -1,6 +1,6 @@
 import type { Db } from './database.js';
 import type { Page, Paged } from './ids.js';
-import { VISIBLE } from './videos.js';
+import { VISIBLE } from './access.js';
 
 export interface CommentRow {
   id: number;

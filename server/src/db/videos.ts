@@ -1,3 +1,12 @@
+import {
+  IN_USE,
+  STANDING,
+  VISIBLE,
+  inLibrary,
+  mayDownload,
+  type Grant,
+  type Standing,
+} from './access.js';
 import type { Db } from './database.js';
 import { idList, newId, ownsAllOf, type Page, type Paged } from './ids.js';
 import { trashDeletion } from './trash.js';
@@ -59,38 +68,19 @@ export interface Settings {
   statistics_status: 0 | 1;
 }
 
-/** A video as its public page needs it, whoever asks. */
+/** A video as its public page needs it, whoever asks, with what the asker has of it. */
 export interface PublicVideo extends Omit<VideoDetail, 'favourite'> {
   password_hash: string | null;
   views: number;
+  standing: Standing;
 }
 
-/** What a media link was handed out for: a user, or a visitor of a public page. */
-export type Grant = { user: number } | 'public' | 'password';
+export type { Grant };
 
 export interface MediaFile {
   file: string;
   type: string;
 }
-
-/**
- * Whether video v is in use: neither in the trash itself nor below a folder that is, at any
- * depth. A trashed folder takes what it holds to the trash with it, so every viewer, media
- * link and list but the owner's own browsing of that folder goes by this; restoring the folder
- * brings it all back. A folder's "hidden" says whether it or a folder above it is trashed
- * (the folder repository keeps it), so this is one lookup of the video's folder.
- */
-export const IN_USE = `(v.status = 1 AND (v.folder_id IS NULL OR NOT (
-    SELECT hidden FROM folders WHERE folders.id = v.folder_id)))`;
-
-/**
- * Whether the acting user (@actor) may see video v: their own, or one of privacy 2 in use to
- * which their address was invited.
- */
-export const VISIBLE = `(v.owner_id = @actor OR (${IN_USE} AND v.privacy_status = 2 AND EXISTS (
-    SELECT 1 FROM video_access
-    WHERE video_access.video_id = v.id
-      AND video_access.email_key = (SELECT email_key FROM users WHERE id = @actor))))`;
 
 const ITEM = `v.id, v.title, v.status, v.created, v.thumbnail_version, EXISTS (
     SELECT 1 FROM video_favourites f WHERE f.user_id = @actor AND f.video_id = v.id) AS favourite`;
@@ -129,8 +119,8 @@ export function extensionOf(type: VideoType | PictureType): string {
 }
 
 /**
- * Videos. Every call takes the acting user and sees only what that user may see (VISIBLE),
- * so another user's video answers exactly as one that does not exist.
+ * Videos. Every call takes the acting user and sees only what that user may see (VISIBLE, see
+ * access.ts), so another user's video answers exactly as one that does not exist.
  */
 export function createVideoRepository(db: Db) {
   type ListParams = { actor: number; folder?: string };
@@ -162,13 +152,13 @@ export function createVideoRepository(db: Db) {
   );
   const trashed = paged('videos v', 'v.owner_id = @actor AND v.status = 4', keptTotal("'trash'"));
   // Read from the invitations of the actor's address, in their videos' order: the other users'
-  // videos the actor may see are exactly those they were invited to, and in use, of privacy 2.
-  // CROSS JOIN keeps the invitations first, so that no list walks every user's videos. Counting
-  // took 4 of Shared's 5 ms at 10,000 videos before its total was kept.
+  // videos the actor may see are exactly those they stand invited to. CROSS JOIN keeps the
+  // invitations first, so that no list walks every user's videos. Counting took 4 of Shared's
+  // 5 ms at 10,000 videos before its total was kept.
   const shared = paged(
     'video_access invite CROSS JOIN videos v ON v.id = invite.video_id',
     `invite.email_key = (SELECT email_key FROM users WHERE id = @actor)
-     AND v.owner_id <> @actor AND v.privacy_status = 2 AND ${IN_USE}`,
+     AND (${STANDING}) = 'invited'`,
     `SELECT COALESCE((SELECT n FROM shared_totals
        WHERE email_key = (SELECT email_key FROM users WHERE id = @actor)), 0) AS n`,
     orderOf('invite'),
@@ -246,16 +236,14 @@ export function createVideoRepository(db: Db) {
     'SELECT id FROM folders WHERE owner_id = ? AND id = ?',
   );
   // Whoever asks, a video below a trashed folder is in the trash (status 4).
-  const publicDetail = db.prepare<[string], PublicVideo>(
+  const publicDetail = db.prepare<{ actor: number | null; id: string }, PublicVideo>(
     `SELECT v.id, v.title, CASE WHEN ${IN_USE} THEN 1 ELSE 4 END AS status, v.created,
        v.thumbnail_version, v.owner_id, v.folder_id,
        v.description, v.privacy_status, v.password_protected, v.password_hash, v.views,
        v.download_status, v.comment_status, v.statistics_status,
-       u.first_name AS owner_first_name, u.last_name AS owner_last_name, u.avatar AS owner_avatar
-     FROM videos v JOIN users u ON u.id = v.owner_id WHERE v.id = ?`,
-  );
-  const visibleTo = db.prepare<{ actor: number; id: string }, { id: string }>(
-    `SELECT v.id FROM videos v WHERE v.id = @id AND ${VISIBLE}`,
+       u.first_name AS owner_first_name, u.last_name AS owner_last_name, u.avatar AS owner_avatar,
+       ${STANDING} AS standing
+     FROM videos v JOIN users u ON u.id = v.owner_id WHERE v.id = @id`,
   );
   const updatePrivacy = db.prepare<{
     actor: number;
@@ -432,25 +420,16 @@ export function createVideoRepository(db: Db) {
       );
     },
 
-    /** A video by its id for its public page, whoever asks; the page decides what to show. */
-    findPublic(id: string): PublicVideo | undefined {
-      return publicDetail.get(id);
+    /**
+     * A video by its id, whoever asks, with the standing of `actor` (none: a visitor not signed
+     * in) for the caller to decide by (access.ts).
+     */
+    findPublic(id: string, actor: number | null = null): PublicVideo | undefined {
+      return publicDetail.get({ actor, id });
     },
     countView(id: string): void {
       countView.run(id);
     },
-    /**
-     * Whether a media link handed out for `grant` still opens the video's files: a user's while
-     * that user may see the video; a visitor's while the video is in use and public, with no
-     * password or behind one (whose hash the link's signature is bound to).
-     */
-    grantHolds(id: string, grant: Grant): boolean {
-      if (typeof grant === 'object') return visibleTo.get({ actor: grant.user, id }) !== undefined;
-      const video = publicDetail.get(id);
-      if (!video || video.status !== 1 || video.privacy_status !== 3) return false;
-      return video.password_protected === (grant === 'password' ? 1 : 0);
-    },
-
     /** Deletes videos of the trash for good, with their tags, comments and marks. */
     deleteForever: trashDeletion(db, 'videos', 'status = 4', (_actor, ids) => filesOf.all({ ids })),
 
@@ -462,13 +441,13 @@ export function createVideoRepository(db: Db) {
       actor: number,
       id: string,
     ): { title: string; video: MediaFile; allowed: boolean } | undefined {
-      const video = detail.get({ actor, id });
-      const row = video && media.get(id);
+      const video = publicDetail.get({ actor, id });
+      const row = video && inLibrary(video.standing) && media.get(id);
       if (!video || !row) return undefined;
       return {
         title: video.title,
         video: { file: row.video_file, type: row.video_type },
-        allowed: video.owner_id === actor || video.download_status === 1,
+        allowed: mayDownload(video.standing, video),
       };
     },
 

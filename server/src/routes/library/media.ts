@@ -21,6 +21,7 @@ import {
   type MediaSigner,
 } from '../../media/signedLinks.js';
 import { attachment } from '../../media/attachment.js';
+import { grantHolds, holderOf, mayDownload } from '../../db/access.js';
 import { extensionOf, type VideoType } from '../../db/videos.js';
 import { idSchema } from './schemas.js';
 
@@ -97,14 +98,13 @@ export function registerLibraryMediaRoutes(
     (videoId: string, query: SignedQuery): boolean => {
       const grant = parseGrant(query.for);
       if (grant === undefined) return false;
-      const video = videos.findPublic(videoId);
+      const video = videos.findPublic(videoId, holderOf(grant));
       if (!video) return false;
       const binding = grant === 'password' ? (video.password_hash ?? '') : undefined;
       const scope = { grant: grantText(grant), binding };
       if (!signer.verify(kind, videoId, query.expires, query.signature, scope)) return false;
-      if (!videos.grantHolds(videoId, grant)) return false;
-      if (kind !== 'downloads' || video.download_status === 1) return true;
-      return typeof grant === 'object' && grant.user === video.owner_id;
+      if (!grantHolds(grant, video.standing)) return false;
+      return kind !== 'downloads' || mayDownload(video.standing, video);
     };
 
   const videoFile: Locate = (id) => {

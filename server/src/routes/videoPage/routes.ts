@@ -11,6 +11,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { ID_PATTERN } from '../../db/ids.js';
+import { pageAccess } from '../../db/access.js';
 import type { Grant, PublicVideo } from '../../db/videos.js';
 import type { MediaSigner } from '../../media/signedLinks.js';
 import { verifyPassword } from '../../security/passwords.js';
@@ -75,27 +76,9 @@ export function registerVideoPage(
     return token ? repos.userTokens.findUser(token, ctx.now()) : undefined;
   };
 
-  const findVideo = (id: string) =>
-    new RegExp(ID_PATTERN).test(id) ? repos.videos.findPublic(id) : undefined;
-
-  /** The grant under which this visitor may watch the video, or what the page says instead. */
-  function access(
-    video: PublicVideo | undefined,
-    visit: Visit,
-    cookies: Cookies,
-  ): { grant: Grant } | 'unavailable' | 'private' | 'password' | 'invited' {
-    if (!video || video.status !== 1) return 'unavailable';
-    const { user } = visit;
-    if (user && user.id === video.owner_id) return { grant: { user: user.id } };
-    if (video.privacy_status === 1) return 'private';
-    if (video.privacy_status === 2) {
-      // The same rule as the API's: an invited address, while the video is in use.
-      const grant = user && { user: user.id };
-      return grant && repos.videos.grantHolds(video.id, grant) ? { grant } : 'invited';
-    }
-    if (video.password_protected === 0) return { grant: 'public' };
-    return passes.opens(video, cookies[PASSWORD_COOKIE]) ? { grant: 'password' } : 'password';
-  }
+  /** The video, with the standing of the visitor (`user`, when signed in) on it. */
+  const findVideo = (id: string, user: number | null = null) =>
+    new RegExp(ID_PATTERN).test(id) ? repos.videos.findPublic(id, user) : undefined;
 
   function watchContent(video: PublicVideo, grant: Grant, visit: Visit, origin: string) {
     const isOwner = typeof grant === 'object' && grant.user === video.owner_id;
@@ -122,8 +105,10 @@ export function registerVideoPage(
   /** Renders the page for a visitor, counting a view when it shows the video. */
   function render(request: FastifyRequest, reply: FastifyReply, id: string, visit: Visit) {
     const cookies = cookiesOf(request);
-    const video = findVideo(id);
-    const result = access(video, visit, cookies);
+    const video = findVideo(id, visit.user?.id ?? null);
+    const result = pageAccess(video, visit.user?.id ?? null, () =>
+      video ? passes.opens(video, cookies[PASSWORD_COOKIE]) : false,
+    );
     let status = 200;
     let content: PageContent;
     if (typeof result === 'object' && video) {
