@@ -132,8 +132,8 @@ describe('navigation stack', () => {
     expect(left).toBe(true);
     expect(nav.names).toEqual(['splash']);
     expect(await pop()).toBe(false);
-    await settle(20);
-    expect(history.state).toEqual({ kelmarDepth: 0 });
+    // The history moves back in a task of its own, later on a busy machine.
+    await vi.waitFor(() => expect(history.state).toEqual({ kelmarDepth: 0 }));
   });
 
   it('replaces the top page so that Back cannot return to it', async () => {
@@ -159,8 +159,7 @@ describe('navigation stack', () => {
     expect(nav.names).toEqual(['splash', 'a', 'b']);
 
     history.go(-2);
-    await settle(20);
-    expect(nav.names).toEqual(['splash']);
+    await vi.waitFor(() => expect(nav.names).toEqual(['splash']));
     expect(stackDepth()).toBe(1);
     expect(nav.retired).toEqual(['b', 'a']);
   });
