@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ConfirmOptions, ProgressDialogOptions, SheetEntry } from './dialogs';
-import type { DialogFrame, MenuFrame } from './presentDialog';
+import type { DialogControl, DialogFrame, DialogOptions, MenuFrame } from './presentDialog';
 import { lazyCode } from '../navigation/lazyCode';
 import { whenIdle } from '../platform/idle';
 
@@ -18,7 +18,7 @@ import { whenIdle } from '../platform/idle';
 // dismissed it: the flow that asked ends there.
 
 export type { ConfirmOptions, ProgressDialogOptions, SheetEntry } from './dialogs';
-export type { DialogFrame, MenuFrame } from './presentDialog';
+export type { DialogControl, DialogFrame, DialogOptions, MenuFrame } from './presentDialog';
 
 const dialogs = lazyCode(() => import('./dialogs'));
 const content = lazyCode(() => import('./presentDialog'));
@@ -68,44 +68,24 @@ export async function showProgressDialog(
     : async () => undefined;
 }
 
+type ContentEngine = typeof import('./presentDialog');
+
+/** What the engine of React content yields, or null (dismissed) when its code cannot come. */
+async function withContent<R>(show: (engine: ContentEngine) => Promise<R | null>) {
+  const loaded = await content.load();
+  return loaded ? show(loaded) : null;
+}
+
 /**
  * Shows a card-sized dialog (or a bottom sheet) whose content React draws, and yields what the
  * content hands to `done`, or null when the dialog was dismissed (a tap outside, Back, its page
  * leaving) or its code could not come.
  */
-export async function presentDialog<T>(
+export function presentDialog<T>(
   frame: DialogFrame,
   render: (done: (result: T | null) => void) => ReactNode,
 ): Promise<T | null> {
-  const loaded = await content.load();
-  return loaded ? loaded.presentDialog(frame, render) : null;
-}
-
-/** A menu at the control the tap landed on; as presentDialog otherwise. */
-export async function presentMenu<T>(
-  frame: MenuFrame,
-  render: (done: (result: T | null) => void) => ReactNode,
-): Promise<T | null> {
-  const loaded = await content.load();
-  return loaded ? loaded.presentMenu(frame, render) : null;
-}
-
-/** What a dialog's content may do with the dialog that holds it. */
-export interface DialogControl<T> {
-  /** Closes the dialog with a result; the caller of openDialog receives it. */
-  close(result: T): void;
-  /** Closes the dialog without a result, as a tap outside it would. */
-  dismiss(): void;
-  /** False from the moment the dialog starts to close, however it closes. */
-  isShown(): boolean;
-}
-
-export interface DialogOptions {
-  /** The dialog's name for screen readers: its title. */
-  name: string;
-  cssClass?: string;
-  /** A bottom sheet that a drag down and Back close, and a tap outside does not. */
-  sheet?: boolean;
+  return withContent((engine) => engine.presentDialog(frame, render));
 }
 
 /**
@@ -116,20 +96,15 @@ export function openDialog<T>(
   options: DialogOptions,
   render: (control: DialogControl<T>) => ReactNode,
 ): Promise<T | null> {
-  let shown = true;
-  return presentDialog<T>({ ...options, onClosing: () => (shown = false) }, (done) =>
-    render({
-      close: (result) => {
-        shown = false;
-        done(result);
-      },
-      dismiss: () => {
-        shown = false;
-        done(null);
-      },
-      isShown: () => shown,
-    }),
-  );
+  return withContent((engine) => engine.openDialog(options, render));
+}
+
+/** A menu at the control the tap landed on; as presentDialog otherwise. */
+export function presentMenu<T>(
+  frame: MenuFrame,
+  render: (done: (result: T | null) => void) => ReactNode,
+): Promise<T | null> {
+  return withContent((engine) => engine.presentMenu(frame, render));
 }
 
 const alsoPreloaded: (() => void)[] = [];
