@@ -7,8 +7,9 @@ import { whenIdle } from '../platform/idle';
 // The one door to every dialog of the app: the plain ones (a question, a sheet of choices, a
 // progress dialog: ./dialogs) and those whose content React draws (a card, a bottom sheet, the
 // menu at a control: ./presentDialog). Underneath, each is an Ionic overlay, so Back, Escape and
-// a tap outside close the same way, and dismissing is the negative answer. ESLint refuses an
-// import of either module, or of Ionic's overlays, anywhere else.
+// a tap outside act on all of them alike (navigation/backLayers), and dismissing is the negative
+// answer. ESLint refuses an import of either module, of Ionic's overlays or of a React root of
+// one's own anywhere else.
 //
 // Both load on demand: Ionic's overlays are a sizeable download that the first drawing of a
 // library view does not need. A view asks for them once it is up (preloadDialogs), so the first
