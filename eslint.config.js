@@ -26,6 +26,59 @@ const SCREENS = {
   message: 'Open a screen through navigation/openers; pass anything else in from the host.',
 };
 
+// Every dialog of the app is shown through ui/lazyDialogs: one way to present each kind, so
+// that naming, focus, Back and a failed load behave alike everywhere. Only its engine (ui/dialogs,
+// ui/presentDialog) touches Ionic's overlays or makes a React root for a dialog's content.
+const DIALOG_ENGINE = {
+  group: ['**/ui/dialogs', '**/ui/presentDialog', './dialogs', './presentDialog'],
+  message: 'Show dialogs through ui/lazyDialogs, the one door to them.',
+};
+
+const OVERLAY_ELEMENTS = {
+  group: ['modal', 'popover', 'alert', 'action-sheet', 'loading', 'picker'].map(
+    (overlay) => `@ionic/core/components/ion-${overlay}*`,
+  ),
+  message: 'Show dialogs through ui/lazyDialogs, the one door to them.',
+};
+
+const OVERLAY_CONTROLLERS = {
+  name: '@ionic/core/components',
+  importNames: [
+    'modalController',
+    'popoverController',
+    'alertController',
+    'actionSheetController',
+    'loadingController',
+    'pickerController',
+  ],
+  message: 'Show dialogs through ui/lazyDialogs, the one door to them.',
+};
+
+const REACT_ROOT = {
+  name: 'react-dom/client',
+  message:
+    "A dialog's content gets its React root from ui/lazyDialogs; the app's one other root is appMain's.",
+};
+
+/** The no-restricted-imports setting of a kind of file; each flag false lets that import in. */
+function restrictedImports({
+  screens = false,
+  spinner = true,
+  engine = true,
+  overlays = true,
+  reactRoot = true,
+}) {
+  const paths = [IONIC_REACT];
+  if (overlays) paths.push(OVERLAY_CONTROLLERS);
+  if (reactRoot) paths.push(REACT_ROOT);
+  const patterns = [];
+  if (spinner) patterns.push(SPINNER);
+  if (screens) patterns.push(SCREENS);
+  if (engine) patterns.push(DIALOG_ENGINE);
+  if (overlays) patterns.push(OVERLAY_ELEMENTS);
+  return { 'no-restricted-imports': ['error', { paths, patterns }] };
+}
+
 // The app's own code loads on demand through lazyCode alone, which retries a failed fetch and
 // says when it cannot: a bare import() fails once and then for the rest of the session, silently.
 // Whether the video page's video has left its list has one writer, state.ts's videoInList.
@@ -113,38 +166,47 @@ export default tseslint.config(
       'no-console': 'error',
     },
   },
-  // Imports each part of the client may not use. Both rules live in one list per folder: a later
-  // setting of the rule for the same files would replace an earlier one, not add to it.
-  {
-    files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/widgets/Spinner.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: [IONIC_REACT], patterns: [SPINNER] }] },
-  },
+  // Imports each part of the client may not use. The rule lives in one list per kind of file: a
+  // later setting of the rule for the same files replaces an earlier one, not adds to it.
+  { files: ['app/src/**/*.{ts,tsx}'], rules: restrictedImports({}) },
   {
     files: ['app/src/widgets/**/*.{ts,tsx}', 'app/src/ui/**/*.{ts,tsx}'],
-    ignores: ['app/src/widgets/Spinner.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [IONIC_REACT],
-          patterns: [SPINNER, SCREENS],
-        },
-      ],
-    },
+    rules: restrictedImports({ screens: true }),
   },
   {
     // The spinner widget itself, the one place that may use the spinner's binding.
     files: ['app/src/widgets/Spinner.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [IONIC_REACT],
-          patterns: [SCREENS],
-        },
-      ],
-    },
+    rules: restrictedImports({ screens: true, spinner: false }),
+  },
+  {
+    // The dialogs' engine: Ionic's overlays, and the React root of each dialog's content.
+    files: ['app/src/ui/dialogs.ts', 'app/src/ui/presentDialog.tsx'],
+    rules: restrictedImports({ screens: true, overlays: false, reactRoot: false }),
+  },
+  {
+    // The dialogs' door.
+    files: ['app/src/ui/lazyDialogs.ts'],
+    rules: restrictedImports({ screens: true, engine: false }),
+  },
+  {
+    // The app's own root.
+    files: ['app/src/appMain.tsx'],
+    rules: restrictedImports({ reactRoot: false }),
+  },
+  {
+    // The sign-in stand-ins play the part of a provider's own window, not one of the app's
+    // dialogs; they sit in platform/, below the dialogs' layer, and serve development alone.
+    files: ['app/src/platform/standin/**/*.{ts,tsx}'],
+    rules: restrictedImports({ overlays: false, reactRoot: false }),
+  },
+  {
+    // Unit tests draw what they test into a root of their own.
+    files: ['app/src/**/*.test.{ts,tsx}'],
+    rules: restrictedImports({ reactRoot: false }),
+  },
+  {
+    files: ['app/src/widgets/**/*.test.{ts,tsx}', 'app/src/ui/**/*.test.{ts,tsx}'],
+    rules: restrictedImports({ screens: true, reactRoot: false }),
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],

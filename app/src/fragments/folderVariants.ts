@@ -1,6 +1,6 @@
 import { folderLists } from '../api/listAddresses';
 import type { Folder } from '../models/Folder';
-import type { SheetEntry } from '../ui/dialogs';
+import type { SheetEntry } from '../ui/lazyDialogs';
 import type { FolderAction, FolderVariant } from '../widgets/FolderSection/FolderSection';
 
 const rename: SheetEntry<FolderAction> = { label: 'Rename', key: 'rename' };

@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import { copyText } from '../platform/clipboard';
 import type { ShareContent } from '../platform/share';
 import { DialogButtons } from './DialogButtons';
-import { presentDialog } from './presentDialog';
+import { presentDialog } from './lazyDialogs';
 import './shareSheet.css';
 
 function ShareSheet(props: ShareContent & { onClose: () => void }) {

@@ -4,9 +4,9 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import './dialogs.css';
 
-// Dialogs as promises: a flow awaits the answer and reads top to bottom. Each is an Ionic overlay,
-// so Back and a tap outside close the ones that may be dismissed, and dismissing always counts as
-// the negative answer.
+// The plain dialogs as promises, shown through ui/lazyDialogs: a flow awaits the answer and reads
+// top to bottom. Each is an Ionic overlay, so Back and a tap outside close the ones that may be
+// dismissed, and dismissing always counts as the negative answer.
 
 export interface ConfirmOptions {
   message: string;

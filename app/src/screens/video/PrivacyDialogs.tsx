@@ -1,7 +1,7 @@
 import { banOutline, checkmarkCircle, lockClosedOutline, peopleOutline } from 'ionicons/icons';
 import { useId, useState, type ClipboardEvent, type ReactNode } from 'react';
 import { ValidationService } from '../../api/ValidationService';
-import { openDialog, type DialogControl } from '../../ui/openDialog';
+import { openDialog, type DialogControl } from '../../ui/lazyDialogs';
 import { characterCount } from '../../ui/textLimit';
 import { IonInput } from '../../widgets/ionicControls';
 import { DialogButtons } from '../../ui/DialogButtons';

@@ -1,7 +1,7 @@
 import { archiveOutline, copyOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { preloadDialogs, presentMenu } from '../../ui/lazyDialogs';
 import { TintedImage } from '../../widgets/TintedImage';
-import { inPlaceDelegate, IonPopover } from './videoPageBindings';
 import {
   MENU_ICON_COLOR,
   MENU_ICON_SCALE,
@@ -19,57 +19,60 @@ const MORE_ENTRIES: readonly { key: MoreMenuKey; text: string; icon: string }[] 
   { key: 'archive', text: 'Trash', icon: archiveOutline },
 ];
 
+/** The menu's rows; a tap hands the row's key to the menu's caller. */
+function MoreMenuList(props: { onChoose: (key: MoreMenuKey) => void }) {
+  return (
+    <div role="menu" aria-label="More" className="more-menu-list">
+      {MORE_ENTRIES.map((entry) => (
+        <button
+          key={entry.key}
+          type="button"
+          role="menuitem"
+          className="more-menu-entry"
+          onClick={() => props.onChoose(entry.key)}
+        >
+          <Icon icon={entry.icon} />
+          <span>{entry.text}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** The menu button at the bar's end and its pop-up menu with "Copy Link" and "Trash". */
 function MoreMenu(props: { onChoose: (key: MoreMenuKey) => void }) {
   const { onChoose } = props;
-  // The tap that opened the menu: the popover opens at the button it landed on.
-  const [openedBy, setOpenedBy] = useState<Event | null>(null);
-  const [delegate] = useState(inPlaceDelegate);
+  const [open, setOpen] = useState(false);
+  // A second tap before the menu is up opens no second menu.
+  const opening = useRef(false);
+  // The page's controls open their menu at once: its code comes as the page shows.
+  useEffect(preloadDialogs, []);
 
-  const choose = (key: MoreMenuKey) => {
-    setOpenedBy(null);
-    onChoose(key);
+  const openMenu = async (event: Event) => {
+    if (opening.current) return;
+    opening.current = true;
+    setOpen(true);
+    // The tap that opened the menu: the menu opens at the button it landed on.
+    const key = await presentMenu<MoreMenuKey>(
+      { name: 'More', event, cssClass: 'more-menu', side: 'top', alignment: 'end' },
+      (done) => <MoreMenuList onChoose={done} />,
+    );
+    opening.current = false;
+    setOpen(false);
+    if (key !== null) onChoose(key);
   };
 
   return (
-    <>
-      <button
-        type="button"
-        className="menu-item"
-        aria-label="More"
-        aria-haspopup="menu"
-        aria-expanded={openedBy !== null}
-        onClick={(event) => setOpenedBy(event.nativeEvent)}
-      >
-        <TintedImage name="more-icon.png" scale={MENU_ICON_SCALE} color={MENU_ICON_COLOR} />
-      </button>
-      <IonPopover
-        className="more-menu"
-        delegate={delegate}
-        // Ionic marks the popover modal; only a dialog may say so.
-        htmlAttributes={{ role: 'dialog', 'aria-label': 'More' }}
-        isOpen={openedBy !== null}
-        event={openedBy ?? undefined}
-        side="top"
-        alignment="end"
-        onClosed={() => setOpenedBy(null)}
-      >
-        <div role="menu" aria-label="More" className="more-menu-list">
-          {MORE_ENTRIES.map((entry) => (
-            <button
-              key={entry.key}
-              type="button"
-              role="menuitem"
-              className="more-menu-entry"
-              onClick={() => choose(entry.key)}
-            >
-              <Icon icon={entry.icon} />
-              <span>{entry.text}</span>
-            </button>
-          ))}
-        </div>
-      </IonPopover>
-    </>
+    <button
+      type="button"
+      className="menu-item"
+      aria-label="More"
+      aria-haspopup="menu"
+      aria-expanded={open}
+      onClick={(event) => void openMenu(event.nativeEvent)}
+    >
+      <TintedImage name="more-icon.png" scale={MENU_ICON_SCALE} color={MENU_ICON_COLOR} />
+    </button>
   );
 }
 

@@ -5,7 +5,7 @@ import { log } from '../../log';
 import type { Video } from '../../models/Video';
 import { useRedraw } from '../../ui/hooks';
 import { toastIfOffline } from '../../ui/offline';
-import { openDialog, type DialogControl } from '../../ui/openDialog';
+import { openDialog, type DialogControl } from '../../ui/lazyDialogs';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
 import { TooltipButton } from '../../widgets/TooltipButton';
 import { invitedBody } from './privacyBodies';

@@ -15,9 +15,8 @@ import {
 } from '../../platform/downloads';
 import { shareText } from '../../ui/share';
 import { BACK_CLOSES } from '../../navigation/backLayers';
-import { confirm, showProgressDialog } from '../../ui/lazyDialogs';
+import { confirm, presentDialog, showProgressDialog } from '../../ui/lazyDialogs';
 import { toastIfOffline } from '../../ui/offline';
-import { presentDialog } from '../../ui/presentDialog';
 import { appState, videoInList } from '../../state';
 import { toastWhileShown } from '../../ui/toast';
 import { publicVideoAddress } from '../../widgets/VideosList/VideosList';

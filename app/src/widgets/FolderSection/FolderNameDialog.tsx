@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { ValidationService } from '../../api/ValidationService';
 import { DialogButtons } from '../../ui/DialogButtons';
-import { presentDialog } from '../../ui/presentDialog';
+import { presentDialog } from '../../ui/lazyDialogs';
 import { IonInput } from '../ionicControls';
 import '../../ui/dialogs.css';
 

@@ -2,8 +2,12 @@ import { add } from 'ionicons/icons';
 import { useRef } from 'react';
 import { UpdateService } from '../../api/UpdateService';
 import { folderPageFromAnswer, type Folder } from '../../models/Folder';
-import type { ConfirmOptions, SheetEntry } from '../../ui/dialogs';
-import { chooseFromSheet, confirm } from '../../ui/lazyDialogs';
+import {
+  chooseFromSheet,
+  confirm,
+  type ConfirmOptions,
+  type SheetEntry,
+} from '../../ui/lazyDialogs';
 import { toastIfOffline } from '../../ui/offline';
 import { ListStatus } from '../ListStatus';
 import { SectionHeading } from '../SectionHeading';
