@@ -63,6 +63,8 @@ export default defineConfig(({ mode }) => {
           // Ionic's component modules declare side effects they do not have; without this every
           // component ships even when unused. Our own bindings and their index have none either:
           // so a screen's chunk takes the bindings it uses, not every one the index names.
+          // Measured: initial JS 150 -> 118 kB gzip; with Vite's default the built app does not
+          // even start (a component's class is evaluated before the class it extends).
           moduleSideEffects: (id: string) =>
             !/node_modules\/@ionic\/(core\/components|react\/dist)\//.test(id) &&
             !/\/src\/widgets\/(ionic\/|ionicControls\.ts$)/.test(id),
