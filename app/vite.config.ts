@@ -56,6 +56,8 @@ export default defineConfig(({ mode }) => {
       // One style sheet for the whole app, linked from the page (10 kB gzip): a screen's code
       // then arrives without style sheets of its own to fetch, parse and wait for before it is
       // drawn. Split per screen, the login screen waited for three and the home screen for two.
+      // Beside the split build, login shown at CPU 4x in five runs: 305 -> 285, 369 -> 338,
+      // 361 -> 352 ms, over a 10 Mbit/s 40 ms link 511 -> 454, 521 -> 505 ms; home went both ways.
       cssCodeSplit: false,
       rolldownOptions: {
         output: { codeSplitting: { groups: startChunkGroups(import.meta.dirname) } },
