@@ -133,8 +133,8 @@ export function installRequestGate(
   });
   // The common headers are set first, so that a route may still override them, and an early
   // answer carries them too; the CORS rules run here as well. An early answer is sent and the
-  // reply returned, which ends the request there. (As a callback hook this measured the same:
-  // 0.96x to 1.00x of the token check's rate and 1.01x of My Videos', in serviceBeside.mjs.)
+  // reply returned, which ends the request there. (As callback hooks, beside these in
+  // serviceBeside.mjs, they gave 0.96x to 1.01x of the token check's rate, 1.01x of My Videos'.)
   app.addHook('onRequest', async (request, reply) => {
     lines.watch(reply.raw);
     setCommonHeaders(request, reply);
