@@ -9,7 +9,10 @@ const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|txt|map|webmanifest)$/;
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of a folder, each
  * only when it comes out smaller than the file. The server picks one by the request's
- * Accept-Encoding, so no request pays for compressing.
+ * Accept-Encoding, so no request pays for compressing. Beside a build without them, over a
+ * 10 Mbit/s 40 ms link: login shown at CPU 4x 738 -> 508 and 714 -> 472 ms (the page's first
+ * files 456 -> 145 kB). On the loopback, with no bytes to save, login at CPU 4x went 297 -> 320
+ * and 304 -> 343 ms, at 1x 105 -> 98 and 109 -> 107 ms: phones load over a link.
  */
 export function precompressFolder(dir: string): void {
   for (const entry of readdirSync(dir, { recursive: true })) {

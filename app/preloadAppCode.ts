@@ -6,7 +6,8 @@ import { chunks, withStaticImports } from './chunkGraph.ts';
 /**
  * The app's code behind its small entry (src/appMain.tsx) is asked for by the page itself, with
  * its style sheets, so that it arrives with the entry rather than once the entry has run; the
- * entry only starts the token check and then imports it.
+ * entry only starts the token check and then imports it. Without it, beside it in the bench: the
+ * login screen at CPU 4x 325 -> 296 and 366 -> 353 ms, over a 10 Mbit/s 40 ms link 751 -> 700 ms.
  */
 const APP_CODE = 'appMain';
 const APP_MODULE = 'src/appMain.tsx';

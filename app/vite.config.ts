@@ -56,6 +56,8 @@ export default defineConfig(({ mode }) => {
       // One style sheet for the whole app, linked from the page (10 kB gzip): a screen's code
       // then arrives without style sheets of its own to fetch, parse and wait for before it is
       // drawn. Split per screen, the login screen waited for three and the home screen for two.
+      // Beside the split build, login shown at CPU 4x in five runs: 305 -> 285, 369 -> 338,
+      // 361 -> 352 ms, over a 10 Mbit/s 40 ms link 511 -> 454, 521 -> 505 ms; home went both ways.
       cssCodeSplit: false,
       rolldownOptions: {
         output: { codeSplitting: { groups: startChunkGroups(import.meta.dirname) } },
@@ -63,6 +65,8 @@ export default defineConfig(({ mode }) => {
           // Ionic's component modules declare side effects they do not have; without this every
           // component ships even when unused. Our own bindings and their index have none either:
           // so a screen's chunk takes the bindings it uses, not every one the index names.
+          // Measured: initial JS 150 -> 118 kB gzip; with Vite's default the built app does not
+          // even start (a component's class is evaluated before the class it extends).
           moduleSideEffects: (id: string) =>
             !/node_modules\/@ionic\/(core\/components|react\/dist)\//.test(id) &&
             !/\/src\/widgets\/(ionic\/|ionicControls\.ts$)/.test(id),

@@ -22,25 +22,22 @@ test('Back from a video page puts the focus on the card again, when the answer c
         comingUp = true;
         for (const deliver of waiting.splice(0)) deliver();
       });
-      const open = XMLHttpRequest.prototype.open;
-      const send = XMLHttpRequest.prototype.send;
-      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-        (this as XMLHttpRequest & { held?: boolean }).held = String(args[1]).endsWith(path);
-        return (open as (...a: unknown[]) => void).apply(this, args);
-      };
-      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
-        const onload = this.onload;
-        if ((this as XMLHttpRequest & { held?: boolean }).held && onload) {
-          this.onload = (event) => {
-            const deliver = () => {
-              (window as unknown as { answersHeld: number }).answersHeld += 1;
-              onload.call(this, event);
-            };
-            if (comingUp) deliver();
-            else waiting.push(deliver);
+      const send = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        const response = await send(input, init);
+        const url = input instanceof Request ? input.url : String(input);
+        if (!url.endsWith(path)) return response;
+        // The whole answer is in before it is held, as the app reads it.
+        const body = await response.arrayBuffer();
+        const { status, statusText, headers } = response;
+        return new Promise<Response>((resolve) => {
+          const deliver = () => {
+            (window as unknown as { answersHeld: number }).answersHeld += 1;
+            resolve(new Response(body, { status, statusText, headers }));
           };
-        }
-        send.call(this, body);
+          if (comingUp) deliver();
+          else waiting.push(deliver);
+        });
       };
     },
     `/api/v1/videos/${user.videoId('Clip one')}`,

@@ -27,10 +27,10 @@ function linkPackages(from, to) {
 }
 
 /**
- * Builds the app of `revision` under `workDir`; answers the build's folder and a label for the
- * tables (the short commit and its subject).
+ * The files of `revision` in a folder under `workDir`, with this checkout's packages linked in;
+ * answers the folder, the short commit and its subject.
  */
-export function buildRevision(revision, workDir) {
+export function checkOutRevision(revision, workDir) {
   const commit = run('git', ['rev-parse', '--verify', '--short', `${revision}^{commit}`], {
     cwd: root,
   });
@@ -42,6 +42,15 @@ export function buildRevision(revision, workDir) {
   run('tar', ['-xf', archive, '-C', checkout]);
   linkPackages(join(root, 'node_modules'), join(checkout, 'node_modules'));
   linkPackages(join(root, 'app', 'node_modules'), join(checkout, 'app', 'node_modules'));
+  return { checkout, commit, subject };
+}
+
+/**
+ * Builds the app of `revision` under `workDir`; answers the build's folder and a label for the
+ * tables (the short commit and its subject).
+ */
+export function buildRevision(revision, workDir) {
+  const { checkout, commit, subject } = checkOutRevision(revision, workDir);
   console.log(`Building the app of ${commit} (${subject})...`);
   run('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(checkout, 'app') });
   return { dist: join(checkout, 'app', 'dist'), commit, subject };

@@ -22,6 +22,19 @@ export const PHONE = {
 
 const LOAD_TIMEOUT_MS = 30_000;
 
+/**
+ * BENCH_NETWORK=<kbit/s>:<ms>: every load over a link of that download rate and round-trip
+ * time (Chromium's emulation), where the loopback's own shows nothing of the bytes sent.
+ */
+const NETWORK = (() => {
+  const setting = process.env.BENCH_NETWORK;
+  if (!setting) return null;
+  const [kbps, latency] = setting.split(':').map(Number);
+  if (!(kbps > 0) || !(latency >= 0)) throw new Error('BENCH_NETWORK is <kbit/s>:<latency ms>');
+  const throughput = (kbps * 1000) / 8;
+  return { offline: false, latency, downloadThroughput: throughput, uploadThroughput: throughput };
+})();
+
 export function launchBrowser() {
   return chromium.launch({
     executablePath: findSystemChromium(),
@@ -94,6 +107,10 @@ async function loadUntilShown(context, { url, cpu, shownWhen, storage }, alsoMar
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (NETWORK) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  }
   const marked = page.waitForEvent('console', {
     predicate: (message) => message.text() === MARKED,
     timeout: LOAD_TIMEOUT_MS,

@@ -8,14 +8,14 @@ import { root } from '../build-app.mjs';
 
 const STARTUP_TIMEOUT_MS = 60_000;
 
-function startProcess(name, script, env, workDir) {
+function startProcess(name, script, env, workDir, cwd = root) {
   const logFile = join(workDir, `${name}.log`);
   const out = openSync(logFile, 'w');
   // BENCH_CPU_PROFILES=folder: each server writes a CPU profile there when it stops.
   const profiles = process.env.BENCH_CPU_PROFILES;
   const profile = profiles ? ['--cpu-prof', `--cpu-prof-dir=${resolve(profiles, name)}`] : [];
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', script], {
-    cwd: root,
+    cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', out, out],
   });
@@ -48,13 +48,17 @@ function startProcess(name, script, env, workDir) {
   };
 }
 
-/** The local service on a free port, with its own data folder, serving `appDist`. */
-export async function startService(name, { dataDir, appDist, workDir }) {
+/**
+ * The local service on a free port, with its own data folder, serving `appDist`; the service of
+ * this checkout, or the one in the folder `checkout`.
+ */
+export async function startService(name, { dataDir, appDist, workDir, checkout = root }) {
   const server = startProcess(
     name,
     'server/src/main.ts',
     { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: appDist },
     workDir,
+    checkout,
   );
   return { url: await server.address, pid: server.pid, stop: server.stop };
 }

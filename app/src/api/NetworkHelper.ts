@@ -123,9 +123,6 @@ export class NetworkHelper {
       headers.set('Content-Type', FORM_TYPE);
       bytes = new TextEncoder().encode(formEncode(body));
     }
-    if (method === 'GET' && bytes === undefined && typeof XMLHttpRequest === 'function') {
-      return readWhole(this.url, header ?? {});
-    }
     // Without a body fetch sends none; for POST and PUT that is "Content-Length: 0" on the
     // wire, the empty body the sign-in requests expect.
     const response = await fetch(this.url, { method, headers, body: bytes });
@@ -135,36 +132,6 @@ export class NetworkHelper {
     const contentType = response.headers.get('Content-Type');
     return { status: response.status, text: () => decoderFor(contentType).decode(answer) };
   }
-}
-
-/**
- * A GET, sent so that the browser reads its whole answer as it comes in. Where it counts is the
- * start: the token check and the first lists travel while the main thread runs the start's long
- * tasks, and a fetch's answer needs a turn of that thread for its headers and another before its
- * body is even read, each waiting behind those tasks; here the answer is ours one turn after it
- * has arrived. The request on the wire is the same, its header names as given (checked above,
- * as for fetch); a connection that fails, mid-answer too, rejects as a failed fetch does.
- */
-function readWhole(
-  url: string,
-  header: HeaderMap,
-): Promise<{ status: number; text: () => string }> {
-  return new Promise((resolve, reject) => {
-    const request = new XMLHttpRequest();
-    request.open('GET', url);
-    request.responseType = 'arraybuffer';
-    for (const [name, value] of Object.entries(header)) request.setRequestHeader(name, value);
-    request.onload = () => {
-      const answer = new Uint8Array(request.response as ArrayBuffer);
-      const contentType = request.getResponseHeader('Content-Type');
-      resolve({ status: request.status, text: () => decoderFor(contentType).decode(answer) });
-    };
-    const fail = () => reject(new TypeError('The request failed'));
-    request.onerror = fail;
-    request.onabort = fail;
-    request.ontimeout = fail;
-    request.send();
-  });
 }
 
 function parseJson(text: string): JsonValue {

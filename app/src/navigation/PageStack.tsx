@@ -199,6 +199,12 @@ function createHandle(state: StackState): PageStackHandle {
  * React tree (its state kept) until it is taken off; the pages below the top one are hidden.
  * Pages slide with `animation` (none in tests), which is given the stack element and the
  * entering and leaving pages as Ionic's page transitions expect.
+ *
+ * It stands in for Ionic's nav element, for the start: the first page is drawn at once, with no
+ * wait for the element to load. That change's app beside the one before it, both built and served
+ * as now: the login screen at CPU 4x 613 -> 529 and 484 -> 413 ms, at 1x 153 -> 111 and 137 -> 102
+ * ms (the same change made the sign-in fields plain inputs and fetched the toast's code after the
+ * first screen: the figures are of the three).
  */
 export function PageStack(props: {
   animation?: AnimationBuilder;

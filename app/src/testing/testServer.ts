@@ -125,10 +125,6 @@ export function withTestServer(fallback: PlannedAnswer = NO_ANSWER): TestServer 
     return started?.close();
   });
   beforeEach(() => {
-    // Under jsdom the page is on another origin than this server, and jsdom's XMLHttpRequest
-    // would refuse every answer for want of CORS headers: without it the client sends its GETs
-    // by fetch, as it does in node. The browser tests cover the way a browser sends them.
-    vi.stubGlobal('XMLHttpRequest', undefined);
     // Set before each test, so that a test that points the client elsewhere cannot leak.
     config.apiBaseUrl = current().url;
     current().reset();

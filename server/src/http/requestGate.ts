@@ -131,24 +131,24 @@ export function installRequestGate(
   app.addHook('preClose', async () => {
     closing = true;
   });
-  // Runs on every request, so it is one callback hook: a promise per hook and request, and a
-  // second hook for the headers at onSend, showed in the profile of short requests. The common
-  // headers are set first; a route may still override them. An early answer ends the request
-  // without calling done. The CORS rules run here too, for the same reason.
-  app.addHook('onRequest', (request, reply, done) => {
+  // The common headers are set first, so that a route may still override them, and an early
+  // answer carries them too; the CORS rules run here as well. An early answer is sent and the
+  // reply returned, which ends the request there. (As callback hooks, beside these in
+  // serviceBeside.mjs, they gave 0.96x to 1.01x of the token check's rate, 1.01x of My Videos'.)
+  app.addHook('onRequest', async (request, reply) => {
     lines.watch(reply.raw);
     setCommonHeaders(request, reply);
     if (closing) {
-      reply.code(503).header('Connection', 'close').send(fail('The server is shutting down'));
-      return;
+      return reply
+        .code(503)
+        .header('Connection', 'close')
+        .send(fail('The server is shutting down'));
     }
     // HTTP/1.1 makes Host mandatory; the addresses we hand out are built from it.
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      reply.code(400).send(fail('The Host header is missing'));
-      return;
+      return reply.code(400).send(fail('The Host header is missing'));
     }
-    if (cors(request, reply)) return;
-    done();
+    if (cors(request, reply)) return reply;
   });
 
   // Node answers an Expect header it does not know with a bare 417 unless someone listens.

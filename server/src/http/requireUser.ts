@@ -22,16 +22,12 @@ export function bearerToken(header: string | undefined): string | null {
  */
 export function requireUser(scope: FastifyInstance, ctx: AppContext): void {
   scope.decorateRequest('actor', null);
-  // A callback hook: it runs on every library request, and a promise per request showed.
-  scope.addHook('onRequest', (request, reply, done) => {
+  // Returning the reply of a refusal ends the request before its route.
+  scope.addHook('onRequest', async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
     const user = token === null ? undefined : ctx.repos.userTokens.findUser(token, ctx.now());
-    if (!user) {
-      reply.code(401).send(fail('Unauthorized'));
-      return;
-    }
+    if (!user) return reply.code(401).send(fail('Unauthorized'));
     request.actor = user;
-    done();
   });
 }
 
