@@ -62,13 +62,18 @@ async function tapSeen(row: Locator): Promise<void> {
   await row.page().touchscreen.tap(x, y);
 }
 
+interface Frame {
+  scrolled: number;
+  rowTop: number | null;
+}
+
 /**
- * Notes, in every frame from now on in which `column` is shown, how far its
- * column is scrolled and where the row stands (null when it is not drawn).
+ * Notes, in every frame from now on in which `column` is shown, how far it is scrolled and where
+ * the row named `title` stands (null when it is not drawn).
  */
 async function watchFrames(column: Locator, title: string): Promise<() => Promise<Frame[]>> {
   const handle = await column.evaluateHandle((el, name) => {
-    const frames: { scrolled: number; rowTop: number | null }[] = [];
+    const frames: Frame[] = [];
     let on = true;
     const scroller = el.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
     const look = () => {
@@ -93,11 +98,6 @@ async function watchFrames(column: Locator, title: string): Promise<() => Promis
     };
   }, title);
   return () => handle.evaluate((watch) => watch.stop());
-}
-
-interface Frame {
-  scrolled: number;
-  rowTop: number | null;
 }
 
 /** Checks that every frame showed the column scrolled as it was, with the row where it was. */
