@@ -7,6 +7,9 @@ import { afterNextFrame } from './platform/idle';
 //   on the eye button or on Login does not close the keyboard;
 // - a screen that has entered gets the focus on its heading or first control, and a screen
 //   that comes back gets it where it had it;
+// - a control that opens a page (`data-opens-page`: a video card, a folder row) takes the focus
+//   when tapped, so that Back finds the user on the row they opened;
+// - a dialog that closes gives the focus back to where it was without scrolling to it;
 // - a drawer that closes hands the focus back to the button that opens it;
 // - the focused field stays in the part of the screen the keyboard leaves visible.
 
@@ -65,6 +68,7 @@ const FOCUS_TAKERS = [
 const NOT_TYPED_INTO = ['checkbox', 'radio', 'range', 'button', 'submit', 'reset', 'file', 'color'];
 
 const HEADINGS = 'h1, h2, h3, [role="heading"]';
+const OPENS_PAGE = '[data-opens-page]';
 const OVERLAYS = 'ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popover';
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -155,6 +159,40 @@ function focusEnteredPage(page: HTMLElement, framesLeft: number): void {
   else if (framesLeft > 0) requestAnimationFrame(() => focusEnteredPage(page, framesLeft - 1));
 }
 
+// Ionic's overlays take the focus from the element that had it as they come up (blurred in the
+// same task), and give it back as they go with a plain focus(), which scrolls it into view: a
+// list's heading far above, or a card at the screen's edge, moved the list under the dialog and
+// under the page the dialog led to. The focus goes back here first, without a scroll, and Ionic
+// finds it in place.
+let blurredNow: HTMLElement | null = null;
+const focusBeforeOverlay = new WeakMap<Element, HTMLElement>();
+
+function onFocusOut(event: FocusEvent): void {
+  const el = event.target;
+  if (event.relatedTarget !== null || !(el instanceof HTMLElement)) return;
+  blurredNow = el;
+  queueMicrotask(() => {
+    if (blurredNow === el) blurredNow = null;
+  });
+}
+
+function onOverlayWillPresent(event: Event): void {
+  const overlay = event.target;
+  if (overlay instanceof Element && overlay.matches(OVERLAYS) && blurredNow) {
+    focusBeforeOverlay.set(overlay, blurredNow);
+  }
+}
+
+function onOverlayDidDismiss(event: Event): void {
+  const overlay = event.target;
+  if (!(overlay instanceof Element)) return;
+  const earlier = focusBeforeOverlay.get(overlay);
+  focusBeforeOverlay.delete(overlay);
+  const now = document.activeElement;
+  const lost = now === null || now === document.body || overlay.contains(now);
+  if (earlier?.isConnected && lost) earlier.focus({ preventScroll: true });
+}
+
 function onMenuDidClose(event: Event): void {
   const menu = event.target;
   if (!(menu instanceof HTMLElement) || menu.tagName !== 'ION-MENU') return;
@@ -211,7 +249,10 @@ export function installFocusRules(): () => void {
     if (control && !control.matches(FOCUS_TAKERS)) event.preventDefault();
   };
   const onClick = (event: MouseEvent) => {
-    if (event.detail === 0 || tappedControl(event)) return;
+    const control = tappedControl(event);
+    // Before the control's own handler, whose dialog or page notes where the focus was.
+    if (control instanceof HTMLElement && control.matches(OPENS_PAGE)) focusQuietly(control);
+    if (event.detail === 0 || control) return;
     focusedTextField()?.blur();
   };
   const onFocusIn = (event: FocusEvent) => {
@@ -221,6 +262,10 @@ export function installFocusRules(): () => void {
     [document, 'mousedown', onMouseDown as EventListener],
     [document, 'click', onClick as EventListener],
     [document, 'focusin', onFocusIn as EventListener],
+    [document, 'focusout', onFocusOut as EventListener],
+    // The names every overlay sends, besides its own (ionLoadingWillPresent, ...).
+    [document, 'willPresent', onOverlayWillPresent],
+    [document, 'didDismiss', onOverlayDidDismiss],
     [document, 'ionViewWillLeave', onViewWillLeave],
     [document, 'ionViewDidEnter', onViewDidEnter],
     [document, 'ionDidClose', onMenuDidClose],

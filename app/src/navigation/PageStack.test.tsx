@@ -134,3 +134,60 @@ it('replaces without a transition: a push that is not animated, then the page be
   expect(pages()).toEqual([{ text: 'home 0', covered: false }]);
   expect(played).toEqual([]);
 });
+
+/**
+ * A page's scrolling column as Ionic builds it (the scroller inside the content's shadow root),
+ * in a browser that forgets how far an element was scrolled once it is not drawn.
+ */
+function forgetfulColumn(): { content: HTMLElement; scroller: HTMLElement } {
+  const content = document.createElement('ion-content');
+  const scroller = document.createElement('div');
+  scroller.className = 'inner-scroll';
+  content.attachShadow({ mode: 'open' }).append(scroller);
+  let top = 0;
+  const drawn = () => !content.closest('.ion-page-hidden');
+  Object.defineProperty(scroller, 'scrollTop', {
+    get: () => top,
+    set: (value: number) => void (drawn() && (top = value)),
+  });
+  new MutationObserver(() => void (drawn() || (top = 0))).observe(host, {
+    subtree: true,
+    attributeFilter: ['class'],
+  });
+  return { content, scroller };
+}
+
+it('scrolls a page that comes back to where it was before its transition starts', async () => {
+  let scroller: HTMLElement | undefined;
+  const scrolledPage = () => (
+    <>
+      <Counter name="home" />
+      <div
+        ref={(el) => {
+          if (!el || scroller) return;
+          const column = forgetfulColumn();
+          scroller = column.scroller;
+          el.append(column.content);
+        }}
+      />
+    </>
+  );
+  await act(() => stack.setRoot(scrolledPage));
+  scroller!.scrollTop = 4200;
+  await act(() => stack.push(page('video')));
+  // The fixture forgets, as the browser it stands for does.
+  expect(scroller!.scrollTop).toBe(0);
+
+  const home = host.querySelector<HTMLElement>('.page-stack > .ion-page')!;
+  let whenEntering = -1;
+  home.addEventListener('ionViewWillEnter', () => (whenEntering = scroller!.scrollTop));
+  await act(() => stack.pop());
+  expect(whenEntering).toBe(4200);
+  expect(scroller!.scrollTop).toBe(4200);
+
+  // Kept for one return only: a page that left its top keeps it the next time.
+  scroller!.scrollTop = 0;
+  await act(() => stack.push(page('video')));
+  await act(() => stack.pop());
+  expect(scroller!.scrollTop).toBe(0);
+});

@@ -39,14 +39,40 @@ function tell(el: HTMLElement | undefined, name: string): void {
   el?.dispatchEvent(new CustomEvent(name, { bubbles: false, cancelable: false }));
 }
 
-/** A page covered by another: not drawn, not read out. */
+/** How far each scrolling column of a covered page was scrolled when it was covered. */
+const scrolledWhenCovered = new WeakMap<
+  HTMLElement,
+  { el: Element; top: number; left: number }[]
+>();
+
+/** The elements that scroll the page's columns: the inner scrollers of its IonContents. */
+const scrollersOf = (page: HTMLElement) =>
+  Array.from(page.querySelectorAll('ion-content'), (content) =>
+    content.shadowRoot?.querySelector('.inner-scroll'),
+  ).filter((el): el is Element => el instanceof Element);
+
+/**
+ * A page covered by another: not drawn, not read out. A browser may forget how far an element
+ * that is not drawn was scrolled, so the page keeps it, and scrolls its columns back to where
+ * they were in the same task as it is drawn again: the user comes back to the rows they left,
+ * with no frame of the list's top in between.
+ */
 function setCovered(el: HTMLElement, covered: boolean): void {
   if (covered) {
+    const scrolled = scrollersOf(el)
+      .filter((scroller) => scroller.scrollTop !== 0 || scroller.scrollLeft !== 0)
+      .map((scroller) => ({ el: scroller, top: scroller.scrollTop, left: scroller.scrollLeft }));
+    if (scrolled.length > 0) scrolledWhenCovered.set(el, scrolled);
     el.setAttribute('aria-hidden', 'true');
     el.classList.add('ion-page-hidden');
   } else {
     el.removeAttribute('aria-hidden');
     el.classList.remove('ion-page-hidden');
+    for (const { el: scroller, top, left } of scrolledWhenCovered.get(el) ?? []) {
+      scroller.scrollTop = top;
+      scroller.scrollLeft = left;
+    }
+    scrolledWhenCovered.delete(el);
   }
 }
 

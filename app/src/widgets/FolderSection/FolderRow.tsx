@@ -27,6 +27,7 @@ export function FolderRow(props: FolderRowProps) {
       <button
         type="button"
         className="folder-row-open"
+        data-opens-page
         aria-label={blank ? 'Untitled folder' : undefined}
         onClick={onOpen}
       >

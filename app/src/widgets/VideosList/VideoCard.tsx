@@ -52,6 +52,7 @@ export function VideoCard(props: VideoCardProps) {
       <button
         type="button"
         className="video-card-open"
+        data-opens-page
         aria-label={title.trim() === '' ? 'Untitled video' : title}
         onClick={onOpen}
       >
