@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { warmUpPlayer } from '../../platform/playerWarmUp';
 import { FIRST_FRAME_WAIT_MS, VideoPlayer } from './VideoPlayer';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -12,7 +13,9 @@ let frameCallbacks: FrameCallback[] = [];
 let root: Root | null = null;
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
+  });
   frameCallbacks = [];
   // jsdom plays nothing: these stand in for the media element's own methods.
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
@@ -40,7 +43,13 @@ function drawPlayer(src: string | null) {
   const host = document.createElement('div');
   root = createRoot(host);
   act(() => root?.render(<VideoPlayer src={src} title="Clip" onFirstFrame={onFirstFrame} />));
+  // The element joins the player once the page around it has been drawn.
+  expect(host.querySelector('video')).toBeNull();
+  // (A timeout set while the clock runs is due a millisecond later.)
+  act(() => vi.advanceTimersToNextFrame());
+  act(() => vi.advanceTimersByTime(1));
   const video = host.querySelector('video') as HTMLVideoElement;
+  expect(video).not.toBeNull();
   return { onFirstFrame, video };
 }
 
@@ -72,9 +81,34 @@ it('does not keep its page waiting: at once without an address, else after the l
   act(() => root?.unmount());
 
   withFrameCallbacks();
+  const drawnAt = Date.now();
   const { onFirstFrame } = drawPlayer('https://media.example/never.mp4');
-  act(() => vi.advanceTimersByTime(FIRST_FRAME_WAIT_MS - 1));
+  act(() => vi.advanceTimersByTime(FIRST_FRAME_WAIT_MS - 1 - (Date.now() - drawnAt)));
   expect(onFirstFrame).not.toHaveBeenCalled();
   act(() => vi.advanceTimersByTime(1));
   expect(onFirstFrame).toHaveBeenCalledTimes(1);
+});
+
+it('takes the element started for its address, and lets go of one started for another', () => {
+  const started = warmUpPlayer('https://media.example/clip.mp4');
+  const { video } = drawPlayer('https://media.example/clip.mp4');
+  expect(video).toBe(started);
+  expect(video.getAttribute('src')).toBe('https://media.example/clip.mp4');
+  expect(video.getAttribute('aria-label')).toBe('Clip');
+  expect(video.controls && video.playsInline && video.preload === 'auto').toBe(true);
+  act(() => root?.unmount());
+
+  const other = warmUpPlayer('https://media.example/other.mp4');
+  const drawn = drawPlayer('https://media.example/clip.mp4').video;
+  expect(drawn).not.toBe(other);
+  expect(other.hasAttribute('src')).toBe(false);
+  expect(drawn.getAttribute('src')).toBe('https://media.example/clip.mp4');
+});
+
+it('starts playing once it can, and only once', () => {
+  const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  const { video } = drawPlayer('https://media.example/clip.mp4');
+  act(() => video.dispatchEvent(new Event('canplay')));
+  act(() => video.dispatchEvent(new Event('canplay')));
+  expect(play).toHaveBeenCalledTimes(1);
 });

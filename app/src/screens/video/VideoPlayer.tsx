@@ -1,6 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { afterNextFrame } from '../../platform/idle';
 import { useOnline } from '../../platform/network';
 import { allowScreenSleep, keepScreenOn } from '../../platform/keepAwake';
+import { newPlayerElement, takeWarmPlayer } from '../../platform/playerWarmUp';
 import './VideoPlayer.css';
 
 interface WebkitVideo extends HTMLVideoElement {
@@ -25,7 +27,11 @@ export function VideoPlayer(props: {
   children?: ReactNode;
 }) {
   const { src, title, children } = props;
-  const video = useRef<HTMLVideoElement>(null);
+  // The element is made outside React: the one started as the video's answer came in
+  // (playerWarmUp.ts) has been fetching the file while the page was being built.
+  const [element] = useState(() => takeWarmPlayer(src) ?? newPlayerElement());
+  const video = useRef(element);
+  const holder = useRef<HTMLDivElement>(null);
   // Started once: "canplay" comes again after each seek, when a paused video must stay paused.
   const started = useRef(false);
   // Offline a player that has nothing yet says why in its place, and is given its address only
@@ -34,6 +40,32 @@ export function VideoPlayer(props: {
   const online = useOnline();
   const [playable, setPlayable] = useState(false);
   const needsConnection = !online && !playable;
+
+  // What React would set on a <video> of its own, set on ours.
+  const shownSrc = needsConnection ? null : src;
+  useLayoutEffect(() => {
+    element.hidden = needsConnection;
+    element.setAttribute('aria-label', title);
+    if (shownSrc === null) element.removeAttribute('src');
+    else if (element.getAttribute('src') !== shownSrc) element.src = shownSrc;
+  }, [element, needsConnection, title, shownSrc]);
+
+  // The element joins the page once the page's first frame is drawn, having loaded meanwhile.
+  // Put in with the page, its media steps (each a task on the main thread) waited behind the
+  // page's style, layout and paint. Frame bench at CPU 4x, against a plain <video>: 1.39 to
+  // 1.61x before, 0.71 to 0.79x after, the first frame 316 to 362 ms after the tap before and
+  // 314 to 315 after (started at the answer but put in with the page: 1.36x, 387 ms).
+  const onCanPlayRef = useRef<() => void>(() => undefined);
+  useLayoutEffect(() => {
+    const canPlay = () => onCanPlayRef.current();
+    element.addEventListener('canplay', canPlay);
+    const place = holder.current;
+    const cancel = afterNextFrame(() => place?.append(element));
+    return () => {
+      cancel();
+      element.removeEventListener('canplay', canPlay);
+    };
+  }, [element]);
 
   useEffect(() => {
     const el = video.current as WebkitVideo | null;
@@ -109,7 +141,7 @@ export function VideoPlayer(props: {
     };
   }, []);
 
-  const onCanPlay = () => {
+  onCanPlayRef.current = () => {
     const el = video.current;
     setPlayable(true);
     if (!el || started.current) return;
@@ -125,17 +157,7 @@ export function VideoPlayer(props: {
           This video needs an internet connection.
         </p>
       )}
-      <video
-        hidden={needsConnection}
-        ref={video}
-        src={needsConnection ? undefined : (src ?? undefined)}
-        aria-label={title}
-        controls
-        playsInline
-        preload="auto"
-        onCanPlay={onCanPlay}
-        data-testid="video-player"
-      />
+      <div className="video-holder" ref={holder} />
       {children}
     </div>
   );
