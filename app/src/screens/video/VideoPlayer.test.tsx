@@ -112,3 +112,13 @@ it('starts playing once it can, and only once', () => {
   act(() => video.dispatchEvent(new Event('canplay')));
   expect(play).toHaveBeenCalledTimes(1);
 });
+
+it('starts an element started early that could play before the page was drawn', () => {
+  const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  const started = warmUpPlayer('https://media.example/clip.mp4');
+  Object.defineProperty(started, 'readyState', { value: HTMLMediaElement.HAVE_ENOUGH_DATA });
+  drawPlayer('https://media.example/clip.mp4');
+  expect(play).toHaveBeenCalledTimes(1);
+  act(() => started.dispatchEvent(new Event('canplay')));
+  expect(play).toHaveBeenCalledTimes(1);
+});

@@ -60,7 +60,11 @@ export function VideoPlayer(props: {
     const canPlay = () => onCanPlayRef.current();
     element.addEventListener('canplay', canPlay);
     const place = holder.current;
-    const cancel = afterNextFrame(() => place?.append(element));
+    const cancel = afterNextFrame(() => {
+      place?.append(element);
+      // An element started early may have said it can play before this listened.
+      if (element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) canPlay();
+    });
     return () => {
       cancel();
       element.removeEventListener('canplay', canPlay);
