@@ -2,7 +2,6 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { warmUpPlayer } from '../../platform/playerWarmUp';
 import { FIRST_FRAME_WAIT_MS, VideoPlayer } from './VideoPlayer';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -43,14 +42,13 @@ function drawPlayer(src: string | null) {
   const host = document.createElement('div');
   root = createRoot(host);
   act(() => root?.render(<VideoPlayer src={src} title="Clip" onFirstFrame={onFirstFrame} />));
-  // The element joins the player once the page around it has been drawn.
-  expect(host.querySelector('video')).toBeNull();
+  const placedAtOnce = host.querySelector('video') !== null;
   // (A timeout set while the clock runs is due a millisecond later.)
   act(() => vi.advanceTimersToNextFrame());
   act(() => vi.advanceTimersByTime(1));
   const video = host.querySelector('video') as HTMLVideoElement;
   expect(video).not.toBeNull();
-  return { onFirstFrame, video };
+  return { onFirstFrame, video, placedAtOnce };
 }
 
 it('tells its page once, when the first frame is drawn, and not before', () => {
@@ -89,22 +87,6 @@ it('does not keep its page waiting: at once without an address, else after the l
   expect(onFirstFrame).toHaveBeenCalledTimes(1);
 });
 
-it('takes the element started for its address, and lets go of one started for another', () => {
-  const started = warmUpPlayer('https://media.example/clip.mp4');
-  const { video } = drawPlayer('https://media.example/clip.mp4');
-  expect(video).toBe(started);
-  expect(video.getAttribute('src')).toBe('https://media.example/clip.mp4');
-  expect(video.getAttribute('aria-label')).toBe('Clip');
-  expect(video.controls && video.playsInline && video.preload === 'auto').toBe(true);
-  act(() => root?.unmount());
-
-  const other = warmUpPlayer('https://media.example/other.mp4');
-  const drawn = drawPlayer('https://media.example/clip.mp4').video;
-  expect(drawn).not.toBe(other);
-  expect(other.hasAttribute('src')).toBe(false);
-  expect(drawn.getAttribute('src')).toBe('https://media.example/clip.mp4');
-});
-
 it('starts playing once it can, and only once', () => {
   const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   const { video } = drawPlayer('https://media.example/clip.mp4');
@@ -113,12 +95,10 @@ it('starts playing once it can, and only once', () => {
   expect(play).toHaveBeenCalledTimes(1);
 });
 
-it('starts an element started early that could play before the page was drawn', () => {
-  const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
-  const started = warmUpPlayer('https://media.example/clip.mp4');
-  Object.defineProperty(started, 'readyState', { value: HTMLMediaElement.HAVE_ENOUGH_DATA });
-  drawPlayer('https://media.example/clip.mp4');
-  expect(play).toHaveBeenCalledTimes(1);
-  act(() => started.dispatchEvent(new Event('canplay')));
-  expect(play).toHaveBeenCalledTimes(1);
+it('puts its element in once the page around it has been drawn', () => {
+  const { video, placedAtOnce } = drawPlayer('https://media.example/clip.mp4');
+  expect(placedAtOnce).toBe(false);
+  expect(video.getAttribute('src')).toBe('https://media.example/clip.mp4');
+  expect(video.getAttribute('aria-label')).toBe('Clip');
+  expect(video.controls && video.playsInline && video.preload === 'auto').toBe(true);
 });

@@ -2,11 +2,20 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { afterNextFrame } from '../../platform/idle';
 import { useOnline } from '../../platform/network';
 import { allowScreenSleep, keepScreenOn } from '../../platform/keepAwake';
-import { newPlayerElement, takeWarmPlayer } from '../../platform/playerWarmUp';
 import './VideoPlayer.css';
 
 interface WebkitVideo extends HTMLVideoElement {
   webkitDisplayingFullscreen?: boolean;
+}
+
+/** The platform's player: its controls, inline, loading at once when it has an address. */
+function newPlayerElement(): HTMLVideoElement {
+  const el = document.createElement('video');
+  el.controls = true;
+  el.playsInline = true;
+  el.preload = 'auto';
+  el.dataset.testid = 'video-player';
+  return el;
 }
 
 /** The longest the player makes its page wait for the first frame before it says it is ready. */
@@ -27,9 +36,8 @@ export function VideoPlayer(props: {
   children?: ReactNode;
 }) {
   const { src, title, children } = props;
-  // The element is made outside React: the one started as the video's answer came in
-  // (playerWarmUp.ts) has been fetching the file while the page was being built.
-  const [element] = useState(() => takeWarmPlayer(src) ?? newPlayerElement());
+  // The element is made outside React, to be put in a frame after the page (see below).
+  const [element] = useState(newPlayerElement);
   const video = useRef(element);
   const holder = useRef<HTMLDivElement>(null);
   // Started once: "canplay" comes again after each seek, when a paused video must stay paused.
@@ -50,21 +58,18 @@ export function VideoPlayer(props: {
     else if (element.getAttribute('src') !== shownSrc) element.src = shownSrc;
   }, [element, needsConnection, title, shownSrc]);
 
-  // The element joins the page once the page's first frame is drawn, having loaded meanwhile.
-  // Put in with the page, its media steps (each a task on the main thread) waited behind the
-  // page's style, layout and paint. Frame bench at CPU 4x, against a plain <video>: 1.39 to
-  // 1.61x before, 0.71 to 0.79x after, the first frame 316 to 362 ms after the tap before and
-  // 314 to 315 after (started at the answer but put in with the page: 1.36x, 387 ms).
+  // The element joins the page once the page's first frame is drawn. Put in with the page, its
+  // media steps (each a task on the main thread) waited behind the page's style, layout and
+  // paint; the file's start is in the browser's cache by then (platform/mediaWarmUp.ts). Frame
+  // bench, against a plain <video>, 4 rounds each alternating in one run: at CPU 4x 1.57 to
+  // 1.66x before, 0.82 to 0.94x after, from the tap 295 to 313 ms before, 218 to 251 after; at
+  // CPU 1x from the tap 73 to 80 ms before, 70 to 72 after.
   const onCanPlayRef = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
     const canPlay = () => onCanPlayRef.current();
     element.addEventListener('canplay', canPlay);
     const place = holder.current;
-    const cancel = afterNextFrame(() => {
-      place?.append(element);
-      // An element started early may have said it can play before this listened.
-      if (element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) canPlay();
-    });
+    const cancel = afterNextFrame(() => place?.append(element));
     return () => {
       cancel();
       element.removeEventListener('canplay', canPlay);

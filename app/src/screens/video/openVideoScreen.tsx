@@ -3,7 +3,6 @@ import { lazyCode } from '../../navigation/lazyCode';
 import { push } from '../../navigation/navigator';
 import { whenIdle } from '../../platform/idle';
 import { videoInList } from '../../state';
-import { dropWarmPlayer } from '../../platform/playerWarmUp';
 
 const videoScreen = lazyCode(() => import('./VideoScreen'));
 
@@ -23,7 +22,6 @@ if (typeof window !== 'undefined') whenIdle(preloadVideoScreen, 2000);
 export async function pushVideoScreen(video: Video): Promise<void> {
   const loaded = await videoScreen.load();
   if (!loaded) {
-    dropWarmPlayer();
     videoInList.stays();
     return;
   }
@@ -32,10 +30,5 @@ export async function pushVideoScreen(video: Video): Promise<void> {
   // "Loading" dialog down and given the focus back to the card. Together they held the main
   // thread for 50 to 67 ms at CPU 4x.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  try {
-    await push(() => <VideoScreen video={video} />);
-  } finally {
-    // Taken by the page's player as it is drawn; one left over was not wanted.
-    dropWarmPlayer();
-  }
+  await push(() => <VideoScreen video={video} />);
 }

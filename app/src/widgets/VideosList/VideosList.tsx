@@ -7,7 +7,7 @@ import type { Video } from '../../models/Video';
 import { UpdateService } from '../../api/UpdateService';
 import { copyText } from '../../platform/clipboard';
 import { isOnline } from '../../platform/network';
-import { dropWarmPlayer, warmUpPlayer } from '../../platform/playerWarmUp';
+import { warmUpMedia } from '../../platform/mediaWarmUp';
 import { appState } from '../../state';
 import { showOfflineToast, toastIfOffline } from '../../ui/offline';
 import { showProgressDialog } from '../../ui/lazyDialogs';
@@ -52,8 +52,8 @@ async function fetchWithProgress(videoId: string | null): Promise<Video | null> 
     () => async () => undefined,
   );
   const video = await answer;
-  // The player's file starts coming now, while the dialog goes and the page is built.
-  if (video?.videoUrl && isOnline()) warmUpPlayer(video.videoUrl);
+  // The start of the player's file comes now, while the dialog goes and the page is built.
+  if (video?.videoUrl && isOnline()) warmUpMedia(video.videoUrl);
   read.abort();
   // Down before the page goes up, one caught on its way up too: it takes the focus at the end
   // of its coming up and gives it back to the card as it leaves, and the page that covers the
@@ -115,10 +115,7 @@ export function VideosList({ videosUrl, currentScreen, openVideo }: VideosListPr
 
   const openCard = async (card: VideoCardTile) => {
     const video = await fetchWithProgress(card.videoId);
-    if (!alive.current) {
-      dropWarmPlayer();
-      return;
-    }
+    if (!alive.current) return;
     if (video === null) {
       // Offline only a video read before can open (from the cache).
       if (!isOnline()) showOfflineToast();
