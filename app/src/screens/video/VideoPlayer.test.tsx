@@ -95,9 +95,22 @@ it('starts playing once it can, and only once', () => {
   expect(play).toHaveBeenCalledTimes(1);
 });
 
-it('puts its element in once the page around it has been drawn', () => {
+it('puts its element in once the page around it has been drawn, or when its metadata come', () => {
   const { video, placedAtOnce } = drawPlayer('https://media.example/clip.mp4');
   expect(placedAtOnce).toBe(false);
+  act(() => root?.unmount());
+
+  const host = document.createElement('div');
+  const made = vi.spyOn(document, 'createElement');
+  root = createRoot(host);
+  act(() => root?.render(<VideoPlayer src="https://media.example/clip.mp4" title="Clip" />));
+  const early = made.mock.results
+    .map((result) => result.value as Element)
+    .find((el) => el.localName === 'video');
+  expect(early && host.contains(early)).toBe(false);
+  act(() => early?.dispatchEvent(new Event('loadedmetadata')));
+  expect(host.querySelector('video')).toBe(early);
+
   expect(video.getAttribute('src')).toBe('https://media.example/clip.mp4');
   expect(video.getAttribute('aria-label')).toBe('Clip');
   expect(video.controls && video.playsInline && video.preload === 'auto').toBe(true);

@@ -68,10 +68,19 @@ export function VideoPlayer(props: {
   useLayoutEffect(() => {
     const canPlay = () => onCanPlayRef.current();
     element.addEventListener('canplay', canPlay);
+    // Or sooner, once its metadata is in: an element that goes on loading out of the document
+    // shows its first frame late (at CPU 1x, from the tap 72 ms with this, 166 ms without).
     const place = holder.current;
-    const cancel = afterNextFrame(() => place?.append(element));
+    const put = () => {
+      cancel();
+      element.removeEventListener('loadedmetadata', put);
+      if (place && element.parentNode !== place) place.append(element);
+    };
+    const cancel = afterNextFrame(put);
+    element.addEventListener('loadedmetadata', put);
     return () => {
       cancel();
+      element.removeEventListener('loadedmetadata', put);
       element.removeEventListener('canplay', canPlay);
     };
   }, [element]);
