@@ -5,7 +5,7 @@
 // to the first frame the element presents.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser, PHONE } from './pageLoads.mjs';
@@ -112,14 +112,42 @@ function frameProbe({ framed }) {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function framedOn(page, cdp, cpu, open) {
+/**
+ * BENCH_FRAME_PROFILES=folder: a trace of each load, from the tap (or the plain page's
+ * navigation) to the first frame, written there as <kind>-<cpu>x-<n>.json for the Performance
+ * panel of Chromium's DevTools.
+ */
+const PROFILES = process.env.BENCH_FRAME_PROFILES;
+let traces = 0;
+
+async function framedOn(page, cdp, cpu, open, kind) {
   const framed = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith(FRAMED),
     timeout: TIMEOUT_MS,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const browser = page.context().browser();
+  if (PROFILES) {
+    mkdirSync(PROFILES, { recursive: true });
+    await browser.startTracing(page, {
+      path: join(PROFILES, `${kind}-${cpu}x-${++traces}.json`),
+      categories: [
+        'toplevel',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8.execute',
+        'blink.user_timing',
+        'media',
+        'loading',
+        'netlog',
+      ],
+    });
+  }
   await open();
-  return JSON.parse((await framed).text().slice(FRAMED.length));
+  const report = JSON.parse((await framed).text().slice(FRAMED.length));
+  if (PROFILES) await browser.stopTracing();
+  return report;
 }
 
 /** One load of the plain page in a fresh context (an empty cache) at a CPU slowdown. */
@@ -129,7 +157,7 @@ async function plainFrame(browser, { url, cpu }) {
     await context.addInitScript(frameProbe, { framed: FRAMED });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    return await framedOn(page, cdp, cpu, () => page.goto(url, { waitUntil: 'commit' }));
+    return await framedOn(page, cdp, cpu, () => page.goto(url, { waitUntil: 'commit' }), 'plain');
   } finally {
     await context.close();
   }
@@ -178,7 +206,7 @@ async function appFrame(browser, { url, token, cpu }) {
     await page.waitForSelector(HOME_CARD, { timeout: TIMEOUT_MS });
     const box = await firstCardInView(page);
     await page.waitForTimeout(1000);
-    return await framedOn(page, cdp, cpu, () => page.touchscreen.tap(box.x, box.y));
+    return await framedOn(page, cdp, cpu, () => page.touchscreen.tap(box.x, box.y), 'app');
   } finally {
     await context.close();
   }

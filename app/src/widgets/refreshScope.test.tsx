@@ -195,4 +195,29 @@ describe('pull to refresh', () => {
     expect(toasts).toEqual([OFFLINE_MESSAGE]);
     answer();
   });
+
+  it('draws no refresher while it is held back, and one that works once it is not', async () => {
+    server.fallback = titles('old');
+    const draw = (refresher: boolean) =>
+      act(() =>
+        root.render(
+          <div id="folder">
+            <RefreshScope refresher={refresher}>
+              <List kind="videos" path="/folder/videos" />
+            </RefreshScope>
+          </div>,
+        ),
+      );
+    draw(false);
+    await until(() => shown('/folder/videos').length === 1);
+    await settled(Promise.resolve());
+    expect(host.querySelector('.pull')).toBeNull();
+    server.reset();
+
+    draw(true);
+    server.plan(titles('new'));
+    const { done: pulled } = await pull('folder');
+    await pulled;
+    await until(() => shown('/folder/videos')[0] === 'new');
+  });
 });

@@ -81,10 +81,10 @@ export function useRefreshable(refresh: Refresh | null): void {
 const refresherCode = lazyCode(() => import('./PullToRefresh'));
 let loadedRefresher: typeof PullToRefreshView | null = null;
 
-function useRefresher(): typeof PullToRefreshView | null {
+function useRefresher(wanted: boolean): typeof PullToRefreshView | null {
   const [view, setView] = useState(() => loadedRefresher);
   useEffect(() => {
-    if (view) return;
+    if (view || !wanted) return;
     let alive = true;
     const load = () =>
       void refresherCode.tryLoad().then((loaded) => {
@@ -102,8 +102,8 @@ function useRefresher(): typeof PullToRefreshView | null {
       cancel();
       stop();
     };
-  }, [view]);
-  return view;
+  }, [view, wanted]);
+  return wanted ? view : null;
 }
 
 /**
@@ -111,9 +111,13 @@ function useRefresher(): typeof PullToRefreshView | null {
  * screen's IonContent, so that the refresher comes first there, as Ionic needs it. A pull
  * refreshes every list drawn inside, each from its first page.
  */
-export function RefreshScope(props: { children: ReactNode }) {
+export function RefreshScope(props: {
+  children: ReactNode;
+  /** False holds the refresher back (a pull does nothing meanwhile); true by default. */
+  refresher?: boolean;
+}) {
   const [refreshes] = useState(createRefreshes);
-  const Refresher = useRefresher();
+  const Refresher = useRefresher(props.refresher !== false);
   return (
     <RefreshContext.Provider value={refreshes}>
       {Refresher && <Refresher onRefresh={refreshes.run} />}

@@ -1,10 +1,21 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { afterNextFrame } from '../../platform/idle';
 import { useOnline } from '../../platform/network';
 import { allowScreenSleep, keepScreenOn } from '../../platform/keepAwake';
 import './VideoPlayer.css';
 
 interface WebkitVideo extends HTMLVideoElement {
   webkitDisplayingFullscreen?: boolean;
+}
+
+/** The platform's player: its controls, inline, loading at once when it has an address. */
+function newPlayerElement(): HTMLVideoElement {
+  const el = document.createElement('video');
+  el.controls = true;
+  el.playsInline = true;
+  el.preload = 'auto';
+  el.dataset.testid = 'video-player';
+  return el;
 }
 
 /** The longest the player makes its page wait for the first frame before it says it is ready. */
@@ -25,7 +36,10 @@ export function VideoPlayer(props: {
   children?: ReactNode;
 }) {
   const { src, title, children } = props;
-  const video = useRef<HTMLVideoElement>(null);
+  // The element is made outside React, to be put in a frame after the page (see below).
+  const [element] = useState(newPlayerElement);
+  const video = useRef(element);
+  const holder = useRef<HTMLDivElement>(null);
   // Started once: "canplay" comes again after each seek, when a paused video must stay paused.
   const started = useRef(false);
   // Offline a player that has nothing yet says why in its place, and is given its address only
@@ -34,6 +48,42 @@ export function VideoPlayer(props: {
   const online = useOnline();
   const [playable, setPlayable] = useState(false);
   const needsConnection = !online && !playable;
+
+  // What React would set on a <video> of its own, set on ours.
+  const shownSrc = needsConnection ? null : src;
+  useLayoutEffect(() => {
+    element.hidden = needsConnection;
+    element.setAttribute('aria-label', title);
+    if (shownSrc === null) element.removeAttribute('src');
+    else if (element.getAttribute('src') !== shownSrc) element.src = shownSrc;
+  }, [element, needsConnection, title, shownSrc]);
+
+  // The element joins the page once the page's first frame is drawn. Put in with the page, its
+  // media steps (each a task on the main thread) waited behind the page's style, layout and
+  // paint; the file's start is in the browser's cache by then (platform/mediaWarmUp.ts). Frame
+  // bench, against a plain <video>, 4 rounds each alternating in one run: at CPU 4x 1.57 to
+  // 1.66x before, 0.82 to 0.94x after, from the tap 295 to 313 ms before, 218 to 251 after; at
+  // CPU 1x from the tap 73 to 80 ms before, 70 to 72 after.
+  const onCanPlayRef = useRef<() => void>(() => undefined);
+  useLayoutEffect(() => {
+    const canPlay = () => onCanPlayRef.current();
+    element.addEventListener('canplay', canPlay);
+    // Or sooner, once its metadata is in: an element that goes on loading out of the document
+    // shows its first frame late (at CPU 1x, from the tap 72 ms with this, 166 ms without).
+    const place = holder.current;
+    const put = () => {
+      cancel();
+      element.removeEventListener('loadedmetadata', put);
+      if (place && element.parentNode !== place) place.append(element);
+    };
+    const cancel = afterNextFrame(put);
+    element.addEventListener('loadedmetadata', put);
+    return () => {
+      cancel();
+      element.removeEventListener('loadedmetadata', put);
+      element.removeEventListener('canplay', canPlay);
+    };
+  }, [element]);
 
   useEffect(() => {
     const el = video.current as WebkitVideo | null;
@@ -109,7 +159,7 @@ export function VideoPlayer(props: {
     };
   }, []);
 
-  const onCanPlay = () => {
+  onCanPlayRef.current = () => {
     const el = video.current;
     setPlayable(true);
     if (!el || started.current) return;
@@ -125,17 +175,7 @@ export function VideoPlayer(props: {
           This video needs an internet connection.
         </p>
       )}
-      <video
-        hidden={needsConnection}
-        ref={video}
-        src={needsConnection ? undefined : (src ?? undefined)}
-        aria-label={title}
-        controls
-        playsInline
-        preload="auto"
-        onCanPlay={onCanPlay}
-        data-testid="video-player"
-      />
+      <div className="video-holder" ref={holder} />
       {children}
     </div>
   );

@@ -110,9 +110,12 @@ export function VideoScreen(props: { video: Video }) {
     <div className="ion-page video-page" data-testid="video-screen">
       <ProgressOverlay shown={appState.videoPageHud}>
         {/* The column scrolls inside the IonContent, whose refresher is its first child. The
-            player and the typed texts stay as they are through a refresh. */}
+            player and the typed texts stay as they are through a refresh. The refresher comes
+            with the rest, after the first frame: drawn with the page, its element and indicator
+            set themselves up while the player started (frame bench at CPU 4x: 0.79x of a plain
+            video and 315 ms from the tap with it, 0.65x and 292 ms after it). */}
         <IonContent className="video-column" role="main">
-          <RefreshScope>
+          <RefreshScope refresher={restShown}>
             <RefreshesVideoPage ctx={ctx} />
             <VideoPlayer
               src={currentVideo.videoUrl}

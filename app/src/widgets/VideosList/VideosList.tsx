@@ -7,6 +7,7 @@ import type { Video } from '../../models/Video';
 import { UpdateService } from '../../api/UpdateService';
 import { copyText } from '../../platform/clipboard';
 import { isOnline } from '../../platform/network';
+import { warmUpMedia } from '../../platform/mediaWarmUp';
 import { appState } from '../../state';
 import { showOfflineToast, toastIfOffline } from '../../ui/offline';
 import { showProgressDialog } from '../../ui/lazyDialogs';
@@ -51,6 +52,8 @@ async function fetchWithProgress(videoId: string | null): Promise<Video | null> 
     () => async () => undefined,
   );
   const video = await answer;
+  // The start of the player's file comes now, while the dialog goes and the page is built.
+  if (video?.videoUrl && isOnline()) warmUpMedia(video.videoUrl);
   read.abort();
   // Down before the page goes up, one caught on its way up too: it takes the focus at the end
   // of its coming up and gives it back to the card as it leaves, and the page that covers the
